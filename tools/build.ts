@@ -16,7 +16,7 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = join(root, "app");
-const distDir = join(root, "dist");
+const defaultDistDir = join(root, "dist");
 
 /** Source files that may be compiled into several bundles: stateless helpers only. */
 export const SHARED_HELPERS = new Set<string>(["app/shared/namespace.ts"]);
@@ -66,7 +66,20 @@ function checkSingleBundle(metafile: Metafile): string[] {
   return problems;
 }
 
-export async function buildAll(options: { quiet?: boolean } = {}): Promise<void> {
+export interface BuildOptions {
+  quiet?: boolean;
+  /** Output folder; dist/ by default. */
+  outDir?: string;
+  /**
+   * Build each script on its own and report the ones that fail instead of
+   * failing the whole build (the test run uses it so that one broken bundle
+   * fails only the tests that load it; `npm run build` stays strict).
+   */
+  tolerant?: boolean;
+}
+
+export async function buildAll(options: BuildOptions = {}): Promise<void> {
+  const distDir = options.outDir ?? defaultDistDir;
   rmSync(distDir, { recursive: true, force: true });
   mkdirSync(distDir, { recursive: true });
 
@@ -84,21 +97,31 @@ export async function buildAll(options: { quiet?: boolean } = {}): Promise<void>
 
   const entries = findEntries();
   if (entries.length === 0) return;
-  const result = await build({
+  const common = {
     absWorkingDir: root,
-    entryPoints: entries,
     outdir: distDir,
     bundle: true,
-    format: "iife",
-    platform: "browser",
+    format: "iife" as const,
+    platform: "browser" as const,
     target: "es2020",
     minify: true,
     keepNames: true,
     sourcemap: true,
     metafile: true,
-    logLevel: options.quiet ? "error" : "warning",
-  });
-  const problems = checkSingleBundle(result.metafile);
+    logLevel: options.quiet ? ("silent" as const) : ("warning" as const),
+  };
+  const metafile: Metafile = { inputs: {}, outputs: {} };
+  if (options.tolerant) {
+    const results = await Promise.allSettled(entries.map((entry) => build({ ...common, entryPoints: [entry] })));
+    results.forEach((result, i) => {
+      if (result.status === "fulfilled") Object.assign(metafile.outputs, result.value.metafile?.outputs ?? {});
+      else console.error(`build of ${entries[i].out} failed: ${String(result.reason).split("\n")[0]}`);
+    });
+  } else {
+    const result = await build({ ...common, entryPoints: entries });
+    Object.assign(metafile.outputs, result.metafile?.outputs ?? {});
+  }
+  const problems = checkSingleBundle(metafile);
   if (problems.length > 0) {
     throw new Error(`Source files compiled into more than one bundle:\n  ${problems.join("\n  ")}`);
   }

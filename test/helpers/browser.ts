@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import type { Server } from "node:http";
 import { chromium, type Browser } from "playwright-core";
 import { createStaticServer, listen, type Mount, type RequestHandler } from "../../server/static";
-import { distDir } from "./dist";
+import { distRoot } from "./paths";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -28,7 +28,7 @@ export interface ServedPage {
 
 /** Serves dist/ at "/" and each extra mount at its prefix. */
 export async function serveDist(extraMounts: Mount[] = [], handlers: RequestHandler[] = []): Promise<ServedPage> {
-  const server = createStaticServer([{ prefix: "/", dir: distDir }, ...extraMounts], handlers);
+  const server = createStaticServer([{ prefix: "/", dir: distRoot() }, ...extraMounts], handlers);
   const port = await listen(server, 0);
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -3,16 +3,15 @@
  * the way the start page loads them, so tests exercise the bundles as shipped.
  */
 import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { JSDOM, type DOMWindow } from "jsdom";
+import { distRoot } from "./paths";
 
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-export const distDir = join(repoRoot, "dist");
+export { repoRoot, distRoot } from "./paths";
 
 /** Reads a file of the built package (path relative to dist/). */
 export function distText(path: string): string {
-  return readFileSync(join(distDir, path), "utf8");
+  return readFileSync(join(distRoot(), path), "utf8");
 }
 
 /** Reads and parses a JSON file of the built package. */
