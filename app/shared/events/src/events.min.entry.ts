@@ -1,0 +1,4 @@
+import { definePackage } from "../../namespace";
+import { resolveEventsManager } from "./eventsManager";
+
+definePackage("ORNAK.shared.events", { eventsManager: resolveEventsManager });
