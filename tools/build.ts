@@ -19,7 +19,10 @@ const appDir = join(root, "app");
 const defaultDistDir = join(root, "dist");
 
 /** Source files that may be compiled into several bundles: stateless helpers only. */
-export const SHARED_HELPERS = new Set<string>(["app/shared/namespace.ts"]);
+export const SHARED_HELPERS = new Set<string>([
+  "app/shared/namespace.ts",
+  "app/client/apps/odrel/src/activator/activatorAccess.ts",
+]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */
 export const PLATFORM_LIBS: ReadonlyArray<{ from: string; to: string }> = [

@@ -1,0 +1,198 @@
+/**
+ * A runner's shared, reference-counted cache of assets: the live objects
+ * that managers build from resource files (a scene, a sound, a parsed JSON
+ * document).
+ *
+ * Managers register, per resource type code, how an asset is built
+ * (`load`), how a part of it is picked by an accessor (`get`) and how it is
+ * freed (`unload`). The first `get` of a resource id fetches the resource
+ * through the current `game.loader` service and has its type build it;
+ * every later `get` shares the same asset; each `release` counts down, and
+ * at zero the asset is freed and forgotten.
+ */
+import type { ModuleResolution } from "../../../../shared/namespace";
+import type { AssetCallback, AssetTypeCallbacks, AssetTypeRegistration, LoadedResource } from "./assetFactoryTypes";
+import { engine, engineError, errorCode, errorText, logError, logWarning } from "./engineDeps";
+
+interface AssetWaiter {
+  accessor: unknown;
+  callback: AssetCallback;
+}
+
+/** One requested resource id, from its first `get` until its count reaches 0. */
+interface AssetEntry {
+  readonly id: string;
+  waiters: AssetWaiter[];
+  count: number;
+  built: boolean;
+  asset: unknown;
+  /** The type's callbacks record (its `get` picks parts out of the asset). */
+  callbacks: AssetTypeCallbacks | undefined;
+  unload: ((asset: unknown) => void) | undefined;
+  assetType: number | undefined;
+}
+
+function isNothing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export class AssetFactory {
+  private readonly typeCallbacks = new Map<string, AssetTypeCallbacks>();
+  private readonly entries = new Map<string, AssetEntry>();
+
+  /**
+   * Registers the callbacks of one type code, or of a list of codes (one
+   * record for all of them, or a list of records of the same length). A code
+   * that already has callbacks, or lists of different lengths, are refused
+   * and nothing is registered.
+   */
+  registerAssetType(registration: AssetTypeRegistration): void {
+    const { type, callbacks } = registration;
+    const codes: readonly number[] = Array.isArray(type) ? type : [type as number];
+    const records = Array.isArray(callbacks)
+      ? (callbacks as readonly AssetTypeCallbacks[])
+      : codes.map(() => callbacks as AssetTypeCallbacks);
+    const taken = codes.filter((code) => this.typeCallbacks.has(String(code)));
+    if (records.length !== codes.length || taken.length > 0) {
+      const named = records.length !== codes.length ? codes : taken;
+      throw engineError(`ASSET_CALLBACK_ALREADY_REGISTERED:Callback already defined ${named.join(",")}`, "INVALID_DATA");
+    }
+    codes.forEach((code, k) => this.typeCallbacks.set(String(code), records[k]));
+  }
+
+  /**
+   * Asks for an asset (or the part an accessor names). The callback may run
+   * before `get` returns (asset already built) or later. Every call counts
+   * one holder, also when the accessor finds nothing.
+   */
+  get(resourceId: string, callback: AssetCallback, accessor?: unknown): void {
+    const existing = this.entries.get(resourceId);
+    if (existing !== undefined) {
+      existing.count++;
+      if (existing.built) this.answer(existing, accessor, callback);
+      else existing.waiters.push({ accessor, callback });
+      return;
+    }
+    const entry: AssetEntry = {
+      id: resourceId,
+      waiters: [{ accessor, callback }],
+      count: 1,
+      built: false,
+      asset: undefined,
+      callbacks: undefined,
+      unload: undefined,
+      assetType: undefined,
+    };
+    this.entries.set(resourceId, entry);
+    this.fetch(entry);
+  }
+
+  /**
+   * Drops one holder and answers the count left, or -1 when the factory
+   * holds no entry for the id. At 0 the asset is freed and forgotten.
+   */
+  release(resourceId: string, ..._ignored: unknown[]): number {
+    const entry = this.entries.get(resourceId);
+    if (entry === undefined) return -1;
+    entry.count--;
+    if (entry.count <= 0) {
+      this.entries.delete(resourceId);
+      if (entry.built && entry.unload !== undefined) entry.unload(entry.asset);
+    }
+    return entry.count;
+  }
+
+  /** Kept for the managers that call it; it has no effect. */
+  reloadAssets(): void {}
+
+  /** The holder count of a resource id, or -1 when the factory holds no entry (for diagnostics and tests). */
+  countOf(resourceId: string): number {
+    return this.entries.get(resourceId)?.count ?? -1;
+  }
+
+  private isCurrent(entry: AssetEntry): boolean {
+    return this.entries.get(entry.id) === entry;
+  }
+
+  private fetch(entry: AssetEntry): void {
+    const loader = engine.deps?.loader;
+    if (loader === undefined || typeof loader.getRes !== "function") {
+      this.fetchFailed(entry, undefined);
+      return;
+    }
+    loader.getRes(entry.id, undefined, (error, resource) => {
+      if (!this.isCurrent(entry)) return; // released to zero while in flight: dropped
+      if (error !== undefined && error !== null) this.fetchFailed(entry, error);
+      else this.build(entry, resource as LoadedResource);
+    });
+  }
+
+  private fetchFailed(entry: AssetEntry, error: { code?: number } | undefined): void {
+    logWarning(`WARNING: Error downloading resource ${entry.id}`);
+    const notFound = error !== undefined && error.code === errorCode("NOT_FOUND") ? true : undefined;
+    this.entries.delete(entry.id);
+    this.answerAll(entry, (waiter) => waiter.callback(undefined, undefined, notFound));
+  }
+
+  private build(entry: AssetEntry, resource: LoadedResource): void {
+    const type = resource?.type;
+    const callbacks = this.typeCallbacks.get(String(type));
+    if (callbacks === undefined) {
+      logWarning(`WARNING: Manager for loading ${String(type)} type not registered`);
+      this.entries.delete(entry.id);
+      this.answerAll(entry, (waiter) => waiter.callback());
+      return;
+    }
+    entry.callbacks = callbacks;
+    entry.unload = typeof callbacks.unload === "function" ? callbacks.unload(type) : undefined;
+    entry.assetType = type;
+    try {
+      callbacks.load(resource.data, (_id, asset) => this.built(entry, asset), entry.id, type);
+    } catch (caught) {
+      // A build that throws is a failed build: every waiter still hears of it.
+      logError(`ERROR: building the asset ${entry.id} failed: ${errorText(caught)}`);
+      this.built(entry, undefined);
+    }
+  }
+
+  /** The completion handed to a type's `load`. */
+  private built(entry: AssetEntry, asset: unknown): void {
+    if (!this.isCurrent(entry) || entry.built) {
+      // Nobody holds this entry any more: free what was built for it.
+      if (!entry.built && !isNothing(asset)) entry.unload?.(asset);
+      return;
+    }
+    if (isNothing(asset)) {
+      this.entries.delete(entry.id);
+      this.answerAll(entry, (waiter) => waiter.callback());
+      return;
+    }
+    entry.asset = asset;
+    entry.built = true;
+    this.answerAll(entry, (waiter) => this.answer(entry, waiter.accessor, waiter.callback));
+  }
+
+  /** Answers one request of a built entry with the part its accessor names. */
+  private answer(entry: AssetEntry, accessor: unknown, callback: AssetCallback): void {
+    const callbacks = entry.callbacks;
+    if (callbacks === undefined || typeof callbacks.get !== "function") {
+      callback(entry.asset);
+      return;
+    }
+    const part = callbacks.get(entry.asset, accessor);
+    if (isNothing(part)) callback(undefined, undefined, true);
+    else callback(part);
+  }
+
+  /** Settles the entry's waiters, in arrival order, each answered once. */
+  private answerAll(entry: AssetEntry, reply: (waiter: AssetWaiter) => void): void {
+    const waiters = entry.waiters;
+    entry.waiters = [];
+    for (const waiter of waiters) reply(waiter);
+  }
+}
+
+/** Module record of `assetFactory`. */
+export function resolve(): ModuleResolution<{ AssetFactory: typeof AssetFactory }> {
+  return { implementation: { AssetFactory } };
+}

@@ -1,0 +1,51 @@
+/**
+ * Turns a parsed JSON object into a ParamMap: numbers, texts and booleans
+ * become typed entries, objects nested maps, lists typed by their first
+ * item (object items become maps). The asset itself is left untouched.
+ */
+import type { ParamManager } from "./paramManager";
+import type { ParamType } from "./paramType";
+import { engineError } from "../engineDeps";
+import { ParamMap } from "./paramMap";
+import { isNothing, isRecord } from "./valueHelpers";
+
+function typeIdOf(value: unknown): string | undefined {
+  switch (typeof value) {
+    case "boolean":
+      return "bool";
+    case "number":
+      return "number";
+    case "string":
+      return "string";
+    case "object":
+      return value !== null && !Array.isArray(value) ? "_Object_" : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function convertList(list: readonly unknown[], types: ParamManager): { value: unknown[]; valueType: ParamType | undefined } {
+  const items = list.filter((item) => !isNothing(item));
+  if (items.length === 0) throw engineError("JSON not supported (empty array).", "INVALID_DATA");
+  if (Array.isArray(items[0])) throw engineError("JSON not supported (array inside an array).", "INVALID_DATA");
+  const value = items.map((item) => (isRecord(item) ? convertJson(item, types) : item));
+  return { value, valueType: types.getType(typeIdOf(items[0])) };
+}
+
+/** Builds a new ParamMap from a parsed JSON object; refusals are `INVALID_DATA` errors. */
+export function convertJson(json: Record<string, unknown>, types: ParamManager): ParamMap {
+  const map = new ParamMap();
+  for (const key of Object.keys(json)) {
+    const member = json[key];
+    if (isNothing(member)) continue;
+    if (Array.isArray(member)) {
+      if (Array.isArray(member[0])) throw engineError("JSON not supported (array inside an array).", "INVALID_DATA");
+      map.set(key, convertList(member, types));
+    } else if (isRecord(member)) {
+      map.set(key, { value: convertJson(member, types), valueType: types.getType("_Object_") });
+    } else {
+      map.set(key, { value: member, valueType: types.getType(typeIdOf(member)) });
+    }
+  }
+  return map;
+}
