@@ -1,0 +1,73 @@
+// @vitest-environment node
+/**
+ * The real start page, served from the build, boots the plugin host in
+ * Chromium: the core services are registered before the first application
+ * plugin starts, and a plugin that waits for another's service starts on
+ * the turn after that service is registered.
+ */
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOST_FIXTURES, serveHostFixtures } from "../../app/client/apps/odrel/src/testing/hostPage";
+import { launchBrowser, type ServedPage } from "../helpers/browser";
+
+let served: ServedPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await serveHostFixtures();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+/** Opens the start page; with `app`, the application descriptor is answered by that fixture. */
+async function openStartPage(app?: string): Promise<{ page: Page; problems: string[]; requested: string[] }> {
+  const page = await browser.newPage();
+  const problems: string[] = [];
+  const requested: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    // The shipped viewport names a key Chromium no longer reads; it says so, harmlessly.
+    if (message.text().includes('"target-densitydpi"')) return;
+    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  if (app) await page.route("**/client/apps/game/src/app.json", (route) => route.fulfill({ path: join(HOST_FIXTURES, "apps", app, "app.json") }));
+  await page.goto(`${served.origin}/`);
+  return { page, problems, requested };
+}
+
+describe("the start page", () => {
+  it("boots the host with the shipped descriptors and nothing goes wrong", async () => {
+    const { page, problems, requested } = await openStartPage();
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/plugins/odrel.fatal/static.json")));
+    await page.waitForTimeout(200);
+    expect(requested).toEqual(expect.arrayContaining(["/client/apps/game/src/app.json", "/shared/servicesManager/src/servicesManager.min.js", "/shared/events/src/events.min.js"]));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("registers the core services before the first plugin starts, and starts a waiting plugin on the turn after its service came", async () => {
+    const { page, problems } = await openStartPage("waiting");
+    await page.waitForFunction(() => ((window as any).hostFixtureLog ?? []).some((line: string) => line.startsWith("waiter started")));
+    const [log, probe] = await page.evaluate(() => [(window as any).hostFixtureLog, (window as any).hostFixtureProbe]);
+    expect(probe.coreServicesAtStart).toEqual(["odrel.logger", "odrel.eventsManager", "odrel.fatal"]);
+    expect([probe.dwm, probe.config.fromProduction, probe.textsURL]).toEqual([false, true, "fixtures/plugins/probe/res/texts_#.json"]);
+    expect(log).toEqual(["probe started", "waiter loaded", "late registering", "late registered", "late turn ended", "waiter started, late present: true"]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("has set the template engine to escape <%= %> before plugins load", async () => {
+    const { page } = await openStartPage();
+    const rendered = await page.evaluate(() => {
+      const _ = (window as any)._;
+      return [_.template("<%= v %>")({ v: "<img src=x onerror=alert(1)>" }), _.template("<%! v %>")({ v: "<b>" })];
+    });
+    expect(rendered).toEqual(["&lt;img src=x onerror=alert(1)&gt;", "<b>"]);
+    await page.close();
+  });
+});
