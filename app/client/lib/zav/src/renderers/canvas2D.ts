@@ -1,0 +1,516 @@
+/**
+ * The canvas renderer: turns each layer of the drawn scene into pixels on the
+ * layer's own canvas. Every frame it updates the layer's objects and then
+ * repaints nothing (nothing changed), only the areas that changed (clipped to
+ * the dirty rectangles), or the whole canvas (layer marked dirty, or too many
+ * rectangles for a partial repaint to pay off).
+ *
+ * Hot-path rule: a pass allocates nothing once warm. Dirty rectangles come
+ * from a pool and go back to it, the lists keep their storage and count their
+ * entries, and every temporary rectangle and matrix is a module scratch value.
+ */
+import type {
+  BitmapRenderable,
+  LayerContext,
+  LayerRenderer,
+  MatrixClass,
+  MatrixLike,
+  RectClass,
+  RectLike,
+  RenderLayer,
+  Renderable,
+  TextRenderable,
+} from "./drawTypes";
+import type { ZavPage } from "../types";
+import { DirtyRectGrid } from "./dirtyRectGrid";
+
+/** Partial repaints with dirty rectangles; off means every pass repaints the whole layer. */
+const useDirtyRects = true;
+/** Strokes every partial pass's dirty rectangles in red, for looking at them. */
+const debugDR = false;
+/** A pass with more rectangles than this share of its objects repaints the whole layer. */
+const DIRTY_RECTS_THRESHOLD = 0.6;
+const POOL_SIZE = 100;
+/** Up to this many rectangles the draw-list test scans them all; above, it asks the grid. */
+const LINEAR_SCAN_LIMIT = 8;
+
+const SMOOTHING_FLAGS = [
+  "imageSmoothingEnabled",
+  "webkitImageSmoothingEnabled",
+  "mozImageSmoothingEnabled",
+  "oImageSmoothingEnabled",
+  "msImageSmoothingEnabled",
+] as const;
+
+interface ZavMath {
+  Rect: RectClass;
+  Matrix3: MatrixClass;
+}
+
+function zavMath(): ZavMath {
+  return (globalThis as unknown as ZavPage).ZAV.core.math as unknown as ZavMath;
+}
+
+/** Module scratch values, shared by every renderer; made with the first renderer (math loads after the namespace). */
+let oldBounds: RectLike;
+let testBounds: RectLike;
+let drawMatrix: MatrixLike;
+let pivotMatrix: MatrixLike;
+let scratchReady = false;
+
+function makeScratch(math: ZavMath): void {
+  if (scratchReady) return;
+  oldBounds = new math.Rect();
+  testBounds = new math.Rect();
+  drawMatrix = new math.Matrix3();
+  pivotMatrix = new math.Matrix3();
+  scratchReady = true;
+}
+
+/** Turns image smoothing off on a context: the first vendor flag that reads true. */
+export function disableSmoothing(ctx: LayerContext): void {
+  const flags = ctx as unknown as Record<string, unknown>;
+  for (const flag of SMOOTHING_FLAGS) {
+    if (flags[flag] === true) {
+      flags[flag] = false;
+      return;
+    }
+  }
+}
+
+/** Rounds a least coordinate outward to a 32-bit integer (-2.5 gives -3, and so does -2). */
+export function roundDown(v: number): number {
+  return v >= 0 ? v | 0 : (v - 1) | 0;
+}
+
+/** Rounds a greatest coordinate outward to a 32-bit integer (10 gives 11, 10.2 gives 11). */
+export function roundUp(v: number): number {
+  return v >= 0 ? (v + 1) | 0 : v | 0;
+}
+
+/** The style name for a transform origin that the render manager found supported. */
+function transformOriginName(): string {
+  const name: unknown = (globalThis as unknown as ZavPage).ZAV.core.RenderManager?.transformOriginPrefix;
+  return typeof name === "string" && name !== "" ? name : "transformOrigin";
+}
+
+export class Canvas2dRenderer implements LayerRenderer {
+  /** Objects to repaint in the current partial pass (the first `_drawCount` entries). */
+  _drawList: Array<Renderable | undefined> = [];
+  _drawCount = 0;
+  /** The current pass's dirty rectangles, in layer units (the first `_dirtyCount` entries). */
+  _dirtyRects: RectLike[] = [];
+  _dirtyCount = 0;
+  /** Spare rectangles (the first `_poolCount` entries). */
+  _dRectsPool: RectLike[] = [];
+  _poolCount = 0;
+  /** Objects visited by the current pass; 0 between passes. */
+  _objsNum = 0;
+  zoomX = 1;
+  zoomY = 1;
+  _width = 0;
+  _height = 0;
+  private readonly grid = new DirtyRectGrid();
+  private readonly Rect: RectClass;
+  // Style texts of the last text drawn or measured, reused while they stay the same.
+  private fontSize = NaN;
+  private fontName = "";
+  private fontText = "";
+  private fillKey = -1;
+  private fillText = "";
+  private strokeKey = -1;
+  private strokeText = "";
+
+  constructor() {
+    const math = zavMath();
+    makeScratch(math);
+    this.Rect = math.Rect;
+    if (useDirtyRects) {
+      for (let i = 0; i < POOL_SIZE; i++) this._dRectsPool.push(new math.Rect());
+      this._poolCount = POOL_SIZE;
+    }
+  }
+
+  /** Makes the layer's canvas and context inside the record's element. */
+  createLayer(record: RenderLayer, width: number, height: number): void {
+    const canvas = document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    record.canvas = canvas;
+    record.ctx = ctx ?? undefined;
+    // Sizing a canvas resets its context, smoothing included: size first, then smoothing off.
+    canvas.width = width;
+    canvas.height = height;
+    this._width = width;
+    this._height = height;
+    if (ctx) disableSmoothing(ctx);
+    const style = canvas.style as unknown as Record<string, string>;
+    style[transformOriginName()] = "left top";
+    style.position = "absolute";
+    style.top = record.layer.top || "0%";
+    style.left = record.layer.left || "0%";
+    canvas.id = "rendererCanvasDomElement." + record.layer.name;
+    canvas.className = "zavCanvas";
+    record.container.appendChild(canvas);
+  }
+
+  /** Gives the layer's canvas a new pixel size; the next pass repaints it whole. */
+  resize(record: RenderLayer, width: number, height: number, _offsetX: number, _offsetY: number): void {
+    const ctx = record.ctx;
+    if (!ctx) return;
+    this._width = width;
+    this._height = height;
+    ctx.canvas.width = width;
+    ctx.canvas.height = height;
+    // The size change reset the context: smoothing must be turned off again.
+    disableSmoothing(ctx);
+    if (record.layer) record.layer.dirty = true;
+  }
+
+  /** Canvas pixels per layer unit, used from the next pass on. */
+  setZoom(zoomX: number, zoomY: number): void {
+    this.zoomX = zoomX;
+    this.zoomY = zoomY;
+  }
+
+  /** One frame of one layer: update its objects, then repaint what changed. */
+  updateAndDraw(record: RenderLayer, time: number, delta: number, viewport: RectLike): void {
+    const ctx = record.ctx;
+    if (!ctx) return;
+    const layer = record.layer;
+    if (!layer) return;
+    const children = layer.children;
+    ctx.save();
+    if (useDirtyRects && !layer.dirty) {
+      this._updateElementsDD(time, delta, viewport, children, undefined, 1, false, layer.visible, ctx);
+      if (this._dirtyCount > this._objsNum * DIRTY_RECTS_THRESHOLD) {
+        layer.dirty = true;
+      } else {
+        this._CheckDirtyListIntersections(children, viewport);
+        this.__clipDRects(viewport, ctx);
+      }
+    } else {
+      layer.dirty = true;
+      this._objsNum = 0;
+      this._updateElements(time, delta, children, undefined, 1, false, layer.visible, ctx);
+    }
+    if (layer.dirty) {
+      ctx.clearRect(0, 0, this._width, this._height);
+      if (children.length > 0) this._drawElements(children, children.length, viewport, ctx, true);
+    } else if (this._dirtyCount > 0) {
+      // Under the clip's translation: the rectangle below is the whole canvas, limited by the clip.
+      ctx.clearRect(viewport.x, viewport.y, this._width, this._height);
+      this._drawElements(this._drawList as Renderable[], this._drawCount, viewport, ctx, false);
+      if (debugDR) this.__debugDRs(viewport, ctx);
+    }
+    layer.dirty = false;
+    ctx.restore();
+    this.endPass();
+  }
+
+  /** Update walk that collects dirty rectangles: last object first, each followed by its subtree. */
+  _updateElementsDD(
+    time: number,
+    delta: number,
+    viewport: RectLike,
+    objects: readonly Renderable[],
+    parentTransform: MatrixLike | undefined,
+    parentAlpha: number,
+    parentDirty: boolean,
+    parentVisible: boolean,
+    ctx: LayerContext,
+  ): void {
+    const gx = 1 / this.zoomX;
+    const gy = 1 / this.zoomY;
+    for (let i = objects.length - 1; i >= 0; i--) {
+      const object = objects[i];
+      this._objsNum++;
+      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
+        this.__recalcTextSize(object as TextRenderable, ctx);
+      }
+      const before = object.boundingRect;
+      oldBounds.set(before.x - gx, before.y - gy, before.w + 2 * gx, before.h + 2 * gy);
+      const dirtyTransform = object._dirtyTransform;
+      object.update(time, delta, parentTransform, parentAlpha, parentDirty, parentVisible);
+      if (object._dirty) {
+        const now = object.boundingRect;
+        if (oldBounds.intersects(now)) {
+          oldBounds.union(now);
+          if (oldBounds.intersects(viewport)) this.__insertDRect(oldBounds);
+        } else {
+          if (oldBounds.intersects(viewport)) this.__insertDRect(oldBounds);
+          if (now.intersects(viewport)) this.__insertDRect(now);
+        }
+      }
+      if (object.children.length > 0) {
+        this._updateElementsDD(
+          time,
+          delta,
+          viewport,
+          object.children,
+          object.finalTransform,
+          object._visible ? object.finalAlpha : 0,
+          dirtyTransform,
+          object.isVisible(),
+          ctx,
+        );
+      }
+    }
+  }
+
+  /** Update walk of a full repaint: first object first, each followed by its subtree. */
+  _updateElements(
+    time: number,
+    delta: number,
+    objects: readonly Renderable[],
+    parentTransform: MatrixLike | undefined,
+    parentAlpha: number,
+    parentDirty: boolean,
+    parentVisible: boolean,
+    ctx: LayerContext,
+  ): void {
+    this._objsNum += objects.length;
+    for (let i = 0; i < objects.length; i++) {
+      const object = objects[i];
+      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
+        this.__recalcTextSize(object as TextRenderable, ctx);
+      }
+      const dirtyTransform = object._dirtyTransform;
+      object.update(time, delta, parentTransform, parentAlpha, parentDirty, parentVisible);
+      if (object.children.length > 0) {
+        this._updateElements(
+          time,
+          delta,
+          object.children,
+          object.finalTransform,
+          object._visible ? object.finalAlpha : 0,
+          dirtyTransform,
+          object.isVisible(),
+          ctx,
+        );
+      }
+    }
+  }
+
+  /** Measures a text again; an outline widens it and makes it taller. */
+  __recalcTextSize(text: TextRenderable, ctx: LayerContext): void {
+    ctx.save();
+    this._setTextProperties(ctx, text);
+    let width = ctx.measureText(text.text).width;
+    if (text._borderWidth > 0) {
+      width = width + text._borderWidth - 1;
+      text.h = 2 * text.fontSize + text._borderWidth - 1;
+    }
+    text.w = width;
+    ctx.restore();
+    text._recalcSize = false;
+  }
+
+  /** Adds a copy of `rect` to the pass's dirty rectangles, from the pool when it has one. */
+  __insertDRect(rect: RectLike): void {
+    let target: RectLike;
+    if (this._poolCount > 0) target = this._dRectsPool[--this._poolCount];
+    else target = new this.Rect();
+    this._dirtyRects[this._dirtyCount++] = target;
+    target.set(rect.x, rect.y, rect.w, rect.h);
+  }
+
+  /** Builds the draw list in stacking order: dirty visible objects and visible ones that meet a dirty area. */
+  _CheckDirtyListIntersections(objects: readonly Renderable[], viewport: RectLike): void {
+    if (this._dirtyCount > LINEAR_SCAN_LIMIT) this.grid.build(this._dirtyRects, this._dirtyCount, viewport);
+    this.collectDrawList(objects, 1 / this.zoomX, 1 / this.zoomY);
+  }
+
+  private collectDrawList(objects: readonly Renderable[], gx: number, gy: number): void {
+    for (let i = 0; i < objects.length; i++) {
+      const object = objects[i];
+      if (object.isVisible()) {
+        if (object._dirty) this._drawList[this._drawCount++] = object;
+        else if (this.meetsDirtyArea(object.boundingRect, gx, gy)) this._drawList[this._drawCount++] = object;
+      }
+      if (object.children.length > 0) this.collectDrawList(object.children, gx, gy);
+    }
+  }
+
+  private meetsDirtyArea(bounds: RectLike, gx: number, gy: number): boolean {
+    testBounds.set(bounds.x - gx, bounds.y - gy, bounds.w + 2 * gx, bounds.h + 2 * gy);
+    if (this._dirtyCount > LINEAR_SCAN_LIMIT) return this.grid.meetsAny(testBounds);
+    for (let i = 0; i < this._dirtyCount; i++) {
+      if (testBounds.intersects(this._dirtyRects[i])) return true;
+    }
+    return false;
+  }
+
+  /** Makes the dirty rectangles, in canvas pixels rounded outward, the clip region. */
+  __clipDRects(viewport: RectLike, ctx: LayerContext): void {
+    if (this._dirtyCount === 0) return;
+    const zx = this.zoomX;
+    const zy = this.zoomY;
+    ctx.beginPath();
+    ctx.setTransform(1, 0, 0, 1, -viewport.x, -viewport.y);
+    for (let i = 0; i < this._dirtyCount; i++) {
+      const r = this._dirtyRects[i];
+      if (!r.intersects(viewport)) continue;
+      // Both edges are rounded outward from the zoomed edge itself, so the
+      // clip always covers the zoomed rectangle, fractional zoom included.
+      const x = roundDown(r.x * zx);
+      const y = roundDown(r.y * zy);
+      ctx.rect(x, y, roundUp((r.x + r.w) * zx) - x, roundUp((r.y + r.h) * zy) - y);
+    }
+    ctx.closePath();
+    ctx.clip();
+  }
+
+  /** Draws the first `count` objects in order, and with `withChildren` their subtrees too. */
+  _drawElements(
+    objects: readonly Renderable[],
+    count: number,
+    viewport: RectLike,
+    ctx: LayerContext,
+    withChildren: boolean,
+  ): void {
+    for (let i = 0; i < count; i++) {
+      const object = objects[i];
+      const bounds = object.boundingRect;
+      if (
+        object.type !== "Object2d" &&
+        bounds.w > 0 &&
+        bounds.h > 0 &&
+        bounds.intersects(viewport) &&
+        object.isVisible()
+      ) {
+        this.drawObject(object, viewport, ctx);
+      }
+      if (withChildren && object.children.length > 0) {
+        this._drawElements(object.children, object.children.length, viewport, ctx, true);
+      }
+      object._dirty = false;
+      object._dirtyTransform = false;
+    }
+  }
+
+  private drawObject(object: Renderable, viewport: RectLike, ctx: LayerContext): void {
+    drawMatrix.set(this.zoomX, 0, -viewport.x, 0, this.zoomY, -viewport.y);
+    drawMatrix.multiply(object.finalTransform);
+    pivotMatrix.makeTranslate(object._pivotX, object._pivotY);
+    drawMatrix.multiply(pivotMatrix);
+    const m = drawMatrix.value;
+    ctx.setTransform(m[0], m[3], m[1], m[4], m[2], m[5]);
+    ctx.globalAlpha = object.finalAlpha;
+    switch (object.type) {
+      case "Sprite":
+        if (!(object as BitmapRenderable).currentAnimation) {
+          const sprite = object as BitmapRenderable;
+          this._drawEmptyImage(ctx, sprite._w, sprite._h);
+          break;
+        }
+        this.drawBitmap(object as BitmapRenderable, ctx);
+        break;
+      case "Bitmap":
+        this.drawBitmap(object as BitmapRenderable, ctx);
+        break;
+      case "Text": {
+        const text = object as TextRenderable;
+        this._setTextProperties(ctx, text);
+        if (text._fill) ctx.fillText(text.text, 0, 0);
+        if (text._borderWidth > 0) ctx.strokeText(text.text, 0, 0);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  private drawBitmap(bitmap: BitmapRenderable, ctx: LayerContext): void {
+    const image = bitmap._image;
+    if (!image || bitmap._offsetX + bitmap._w > image.width || bitmap._offsetY + bitmap._h > image.height) {
+      this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
+    } else if (bitmap._w > 0 && bitmap._h > 0) {
+      ctx.drawImage(
+        image as CanvasImageSource,
+        bitmap._offsetX,
+        bitmap._offsetY,
+        bitmap._w,
+        bitmap._h,
+        0,
+        0,
+        bitmap._w,
+        bitmap._h,
+      );
+    }
+  }
+
+  /** The stand-in for a missing image: a white box with a red border and a red cross. */
+  _drawEmptyImage(ctx: LayerContext, w: number, h: number): void {
+    if (w <= 0 && h <= 0) {
+      w = 50;
+      h = 50;
+    }
+    ctx.save();
+    ctx.fillStyle = "white";
+    ctx.fillRect(0, 0, w, h);
+    ctx.strokeStyle = "red";
+    ctx.lineWidth = 2;
+    ctx.strokeRect(1, 1, w - 2, h - 2);
+    ctx.beginPath();
+    ctx.moveTo(1, 1);
+    ctx.lineTo(w - 1, h - 1);
+    ctx.moveTo(w - 1, 1);
+    ctx.lineTo(1, h - 1);
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  /** Font, fill and outline of a text, as drawing and measuring use them. */
+  _setTextProperties(ctx: LayerContext, text: TextRenderable): void {
+    if (text._fill) {
+      const key = (text._colorR << 16) | (text._colorG << 8) | text._colorB;
+      if (key !== this.fillKey) {
+        this.fillKey = key;
+        this.fillText = "rgb(" + text._colorR + "," + text._colorG + "," + text._colorB + ")";
+      }
+      ctx.fillStyle = this.fillText;
+    }
+    if (text._borderWidth > 0) {
+      const key = (text._bColorR << 16) | (text._bColorG << 8) | text._bColorB;
+      if (key !== this.strokeKey) {
+        this.strokeKey = key;
+        this.strokeText = "rgb(" + text._bColorR + "," + text._bColorG + "," + text._bColorB + ")";
+      }
+      ctx.strokeStyle = this.strokeText;
+      ctx.lineWidth = text._borderWidth;
+    }
+    const size = text.fontSize;
+    const name = text.font;
+    if (size !== this.fontSize || name !== this.fontName) {
+      this.fontSize = size;
+      this.fontName = name;
+      this.fontText = size + "px " + name;
+    }
+    ctx.font = this.fontText;
+  }
+
+  /** Strokes the pass's dirty rectangles in red (debugging aid, off in the shipped engine). */
+  __debugDRs(viewport: RectLike, ctx: LayerContext): void {
+    ctx.setTransform(1, 0, 0, 1, -viewport.x, -viewport.y);
+    ctx.strokeStyle = "red";
+    for (let i = this._dirtyCount - 1; i >= 0; i--) {
+      const r = this._dirtyRects[i];
+      ctx.strokeRect(
+        Math.round(r.x * this.zoomX),
+        Math.round(r.y * this.zoomY),
+        Math.round(r.w * this.zoomX),
+        Math.round(r.h * this.zoomY),
+      );
+    }
+  }
+
+  /** Ends a pass: the rectangles go back to the pool, the lists are emptied. */
+  private endPass(): void {
+    for (let i = 0; i < this._drawCount; i++) this._drawList[i] = undefined;
+    this._drawCount = 0;
+    this._objsNum = 0;
+    for (let i = 0; i < this._dirtyCount; i++) this._dRectsPool[this._poolCount++] = this._dirtyRects[i];
+    this._dirtyCount = 0;
+    this.grid.clear();
+  }
+}
