@@ -3,7 +3,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "app/**/*.js", "**/*.min.js"] },
+  { ignores: ["dist/", ".test-output/", "node_modules/", "app/**/*.js", "**/*.min.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,6 +9,7 @@ import { GameDataBuilder } from "../../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../../test/helpers/packages";
 import { loadScript, distJSON } from "../../../../../test/helpers/dist";
 import type { RunnerManagerClass } from "./runnerManager";
+import { RUN_ENGINE_MODULES } from "../../../sharedByRequire/runEngine/src/runEngineModules";
 import type { Runner } from "../../../sharedByRequire/runEngine/src/runner";
 import type { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { BlackboxRepository } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxRepository";
@@ -140,8 +141,14 @@ describe("gameRunnerManager.min", () => {
       "level",
       "runner",
     ]);
-    expect(Object.keys(ns.client.shared.runEngine.blackboxes)).toEqual(["blackboxRepository", "output", "paramConnector", "blackbox"]);
-    expect(Object.keys(ns.client.shared.runEngine.params)).toEqual([
+    // The core modules lead their folders; the blackbox families follow them.
+    expect(Object.keys(ns.client.shared.runEngine.blackboxes).slice(0, 4)).toEqual([
+      "blackboxRepository",
+      "output",
+      "paramConnector",
+      "blackbox",
+    ]);
+    expect(Object.keys(ns.client.shared.runEngine.params).slice(0, 6)).toEqual([
       "basicParamTypes",
       "paramManager",
       "param",
@@ -149,6 +156,16 @@ describe("gameRunnerManager.min", () => {
       "paramObject",
       "paramComponent",
     ]);
+    // Every module of the list is on the namespace with its resolve, and nothing else is.
+    const walked: string[] = [];
+    const walk = (level: Table, prefix: string): void => {
+      for (const [name, member] of Object.entries(level)) {
+        if (typeof member?.resolve === "function") walked.push(prefix + name);
+        else if (member && typeof member === "object") walk(member, `${prefix}${name}.`);
+      }
+    };
+    walk(ns.client.shared.runEngine, "");
+    expect([...walked].sort()).toEqual(RUN_ENGINE_MODULES.map(([path]) => path).sort());
     expect(typeof ns.client.plugins.game.runnerManager.runnerManager).toBe("function");
   });
 

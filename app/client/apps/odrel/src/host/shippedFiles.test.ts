@@ -205,11 +205,13 @@ describe("the start page, launcher, manifest and script table", () => {
     });
   });
 
-  it("makes the game's script table, keeping one that is there", () => {
-    const window = pageWithScripts(["scripts.js"]) as any;
-    expect(window.ORNAK.client.kgame.crun).toEqual({});
-    window.ORNAK.client.kgame.crun[7] = "kept";
+  it("makes the game's script table of blocks, beside what the namespace already holds", () => {
+    const window = pageWithScripts([]) as any;
+    window.ORNAK = { client: { odrel: { kept: true } } };
     loadScript(window, "scripts.js");
-    expect(window.ORNAK.client.kgame.crun).toEqual({ 7: "kept" });
+    const table = window.ORNAK.client.kgame.crun;
+    expect(Object.keys(table).length).toBeGreaterThan(0);
+    expect(Object.values(table).every((block) => typeof block === "function")).toBe(true);
+    expect(window.ORNAK.client.odrel).toEqual({ kept: true });
   });
 });
