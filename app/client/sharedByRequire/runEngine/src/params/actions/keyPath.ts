@@ -55,9 +55,21 @@ export function step(place: Place, key: unknown): boolean {
   return false;
 }
 
-/** Walks the first `count` keys from the map; answers the place reached or nothing. */
-export function walk(map: ParamMap, mapType: ParamType | undefined, keys: readonly unknown[], count: number): Place | undefined {
-  const place: Place = { value: map, valueType: mapType, inList: false };
+/** A place to walk with; actions reuse one, since a walk calls nothing that walks again. */
+export function newPlace(): Place {
+  return { value: undefined, valueType: undefined, inList: false };
+}
+
+const shared = newPlace();
+
+/**
+ * Walks the first `count` keys from the map; answers the place reached (the
+ * given record, or a shared one read at once by the caller) or nothing.
+ */
+export function walk(map: ParamMap, mapType: ParamType | undefined, keys: readonly unknown[], count: number, place: Place = shared): Place | undefined {
+  place.value = map;
+  place.valueType = mapType;
+  place.inList = false;
   for (let i = 0; i < count; i++) if (!step(place, keys[i])) return undefined;
   return place;
 }

@@ -11,7 +11,10 @@ import type { ParamActionContext } from "./paramActionContext";
 import type { Place } from "./keyPath";
 import { ParamMap } from "../paramMap";
 import { actionTable, isNothing } from "./actionTable";
-import { isMissingListItem, keysOf, removeAt, step, walk } from "./keyPath";
+import { isMissingListItem, keysOf, newPlace, removeAt, step, walk } from "./keyPath";
+
+/** The place of the last key of extractItem, beside the shared place of the walk. */
+const lastPlace = newPlace();
 
 function mapOf(value: unknown): ParamMap | undefined {
   return value instanceof ParamMap ? value : undefined;
@@ -105,10 +108,15 @@ export const paramMapActions = actionTable({
       const holder = walk(map, mapType(context), keys, keys.length - 1);
       if (holder === undefined) return false;
       const last = keys[keys.length - 1];
-      const place: Place = { value: holder.value, valueType: holder.valueType, inList: false };
-      if (!step(place, last) || !fitsItem(place, o, context)) return false;
-      o.item = place.value;
-      removeAt(holder.value, last);
+      const container = holder.value;
+      lastPlace.value = container;
+      lastPlace.valueType = holder.valueType;
+      lastPlace.inList = false;
+      if (!step(lastPlace, last) || !fitsItem(lastPlace, o, context)) return false;
+      const item = lastPlace.value;
+      lastPlace.value = undefined;
+      o.item = item;
+      removeAt(container, last);
     },
   },
   getItem: {
