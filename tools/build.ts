@@ -22,6 +22,11 @@ const defaultDistDir = join(root, "dist");
 export const SHARED_HELPERS = new Set<string>([
   "app/shared/namespace.ts",
   "app/client/apps/odrel/src/activator/activatorAccess.ts",
+  "app/shared/error/src/codes.ts",
+  "app/shared/perfOverlay/statsPainting.ts",
+  "app/shared/perfOverlay/statsPanel.ts",
+  "app/client/lib/zav/src/core/renderables/layerLoading.ts",
+  "app/client/lib/zav/src/core/math/boxBounds.ts",
 ]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */

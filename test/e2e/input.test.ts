@@ -149,7 +149,12 @@ describe("real input through the device sensors", () => {
     const before = (await entries()).length;
     // The key checker's handler is added again at each keyUp, so its order against the listener's varies.
     const inputs = (seen: ProbeEntry[]) => seen.map((entry) => entry.input).sort();
-    await page.keyboard.press("KeyK");
+    // Real key presses may straddle a frame; this pair is dispatched in one task so it cannot.
+    await page.evaluate(() => {
+      for (const type of ["keydown", "keyup"]) {
+        document.body.dispatchEvent(new KeyboardEvent(type, { key: "k", code: "KeyK", keyCode: 75, which: 75, bubbles: true }));
+      }
+    });
     expect(inputs(await waitForEntries(before, 2))).toEqual(["any", "keyDown"]);
     expect(await quietFor(before + 2, 100)).toEqual([]);
     await page.keyboard.press("KeyK");

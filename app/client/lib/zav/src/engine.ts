@@ -6,25 +6,16 @@
  * loop of its own: the caller draws a frame with `updateAndDraw`.
  */
 import type { RenderManager, RenderingParams } from "./core/renderManager";
+import type { ResourceManager } from "./core/resourceManager";
+import type { Scene, SceneRecord } from "./core/renderables/scene";
 import type { RectLike, SceneLike } from "./renderers/drawTypes";
-import type { ZavNamespace, ZavPage } from "./types";
+import type { Object2d, PickParams, ZavNamespace, ZavPage } from "./types";
 
-/** What the facade uses of the resource store. */
-interface ResourceStore {
-  downloadResource(
-    type: string,
-    id: string,
-    url: string,
-    callback: (resource: unknown, id: string) => void,
-  ): void;
-}
+/** The scene the facade draws: a `Scene` of the class table (typed as the render manager reads it). */
+type EngineScene = Scene & SceneLike;
 
-/** What the facade uses of a scene beyond its layers. */
-interface EngineScene extends SceneLike {
-  load(engine: Engine, json: unknown, loaded: (scene: EngineScene | undefined) => void, url?: string): void;
-  unload(): void;
-  getIntersectingObjects(x: number, y: number, objectList: unknown, params: unknown, result: unknown[]): unknown[];
-}
+/** What `getIntersectingObjects` takes as the list of objects to test. */
+type PickList = Parameters<Scene["getIntersectingObjects"]>[2];
 
 interface Creatable {
   resourceMgr?: unknown;
@@ -42,9 +33,9 @@ function ownEntry(table: unknown, name: string): unknown {
 export class Engine {
   htmlContainer: HTMLElement;
   renderMgr: RenderManager;
-  resourceMgr: ResourceStore;
+  resourceMgr: ResourceManager;
   /** One picking result list shared by every engine of the page (set on the prototype below). */
-  declare __intersectingObjs: unknown[];
+  declare __intersectingObjs: Object2d[];
   private _scene: EngineScene | undefined = undefined;
   private _viewport: RectLike | undefined = undefined;
 
@@ -60,7 +51,7 @@ export class Engine {
     this.htmlContainer = container;
     const managerParams = settings.container ? settings : { ...settings, container };
     this.renderMgr = new (zav().core.RenderManager as typeof RenderManager)(managerParams);
-    this.resourceMgr = new (zav().core.ResourceManager as unknown as new () => ResourceStore)();
+    this.resourceMgr = new (zav().core.ResourceManager)();
   }
 
   /** The scene being drawn: a new one rebuilds the layer canvases, none removes them. */
@@ -106,9 +97,9 @@ export class Engine {
       else console.warn("WARNING, unable to create Scene");
       if (loadedCbk) loadedCbk(scene);
     };
-    this.resourceMgr.downloadResource("scene", sceneID, sceneURL, (sceneJSON) => {
+    this.resourceMgr.downloadResource<SceneRecord>("scene", sceneID, sceneURL, (sceneJSON) => {
       const scene = sceneJSON ? (this.createElement("Scene") as EngineScene | undefined) : undefined;
-      if (!scene) {
+      if (!scene || !sceneJSON) {
         finish(undefined);
         return;
       }
@@ -145,7 +136,7 @@ export class Engine {
   }
 
   /** A new renderable of a registered class, holding the engine's resource store; nothing for an unknown name. */
-  createElement(elementType: string): unknown {
+  createElement(elementType: string): object | undefined {
     const Constructor = ownEntry(zav().core.renderables, elementType);
     if (typeof Constructor !== "function") return undefined;
     const element = new (Constructor as new () => Creatable)();
@@ -163,7 +154,13 @@ export class Engine {
    * (the next search by any engine empties it). With `useFixedCoords`
    * exactly false the point is first divided by the render scale.
    */
-  getIntersectingObjects(x: number, y: number, objectList?: unknown, params?: unknown, useFixedCoords?: boolean): unknown[] {
+  getIntersectingObjects(
+    x: number,
+    y: number,
+    objectList?: PickList,
+    params?: PickParams,
+    useFixedCoords?: boolean,
+  ): Object2d[] {
     const result = this.__intersectingObjs;
     result.length = 0;
     if (!this._scene) return result;

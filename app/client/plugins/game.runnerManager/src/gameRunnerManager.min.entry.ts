@@ -8,6 +8,7 @@
  */
 import { definePackage, setInNamespace } from "../../../../shared/namespace";
 import { RUN_ENGINE_MODULES } from "../../../sharedByRequire/runEngine/src/runEngineModules";
+import { runnerManagerActivator } from "./activator";
 import { installFrameFallback } from "./frameFallback";
 import { runnerManager } from "./runnerManager";
 
@@ -16,4 +17,4 @@ const PLUGIN_NAMESPACE = "ORNAK.client.plugins.game.runnerManager";
 installFrameFallback(globalThis as unknown as Parameters<typeof installFrameFallback>[0]);
 definePackage("ORNAK.client.shared.runEngine", Object.fromEntries(RUN_ENGINE_MODULES));
 setInNamespace(PLUGIN_NAMESPACE, "runnerManager", runnerManager);
-// The plugin's activator is installed here, as `ORNAK.client.plugins.game.runnerManager.activator.activator`.
+setInNamespace(`${PLUGIN_NAMESPACE}.activator`, "activator", runnerManagerActivator);

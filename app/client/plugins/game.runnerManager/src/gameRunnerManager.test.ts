@@ -135,6 +135,7 @@ describe("gameRunnerManager.min", () => {
       "connector",
       "assetFactory",
       "idMapper",
+      "stats",
       "notifier",
       "script",
       "params",

@@ -179,6 +179,37 @@ describe("fetching a manager's scripts", () => {
     expect(runnerOf(manager, index).state).toBe(RunnerState.LOADING);
     if (managerId === "away") expect(host.requests).toEqual([]);
   });
+
+  it("answers every game when the script loader refuses at once, and asks again for a later game", async () => {
+    managerBuild("JSON", "json", "ORNAK.client.shared.runEngine.json");
+    const refuse = vi.spyOn(host, "requireSerieJS").mockImplementation(() => {
+      throw new Error("loader down");
+    });
+    const manager = makeManager();
+    const first = play(manager, "JSON");
+    const second = play(manager, "JSON");
+    await vi.advanceTimersByTimeAsync(1);
+    const message = "on load Error: loader down. Manager JSON can't be loaded.";
+    expect((first.outcome() as Error[]).map((error) => error.message)).toEqual([message]);
+    expect((second.outcome() as Error[]).map((error) => error.message)).toEqual([message]);
+    refuse.mockRestore();
+    const third = play(manager, "JSON");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(third.outcome()).toEqual([undefined]);
+  });
+
+  it("answers every game waiting for one manager's scripts, even when the first game's completion throws", async () => {
+    host.hold = true;
+    managerBuild("JSON", "json", "ORNAK.client.shared.runEngine.json");
+    const manager = makeManager();
+    manager.play(gameWith("JSON"), {}, () => {
+      throw new Error("first game's completion failed");
+    });
+    const second = play(manager, "JSON");
+    expect(host.requests).toHaveLength(1);
+    expect(() => host.release(0)).toThrow("first game's completion failed");
+    expect(second.outcome()).toEqual([undefined]);
+  });
 });
 
 describe("resolving a manager's modules", () => {

@@ -107,10 +107,17 @@ export class RunnerManagerLoader implements ManagerLoader {
     this.fetchScripts(managerId, entry, (error) => {
       const waiters = this.inFlight.get(managerId) ?? [];
       this.inFlight.delete(managerId);
+      // Every runner waiting for the id hears the outcome, even when one of them throws.
+      let failure: { error: unknown } | undefined;
       for (const next of waiters) {
-        if (error !== undefined) next.completion(error);
-        else this.complete(managerId, entry, next);
+        try {
+          if (error !== undefined) next.completion(error);
+          else this.complete(managerId, entry, next);
+        } catch (caught) {
+          failure ??= { error: caught };
+        }
       }
+      if (failure !== undefined) throw failure.error;
     });
   }
 
@@ -132,7 +139,7 @@ export class RunnerManagerLoader implements ManagerLoader {
     let failed = false;
     const request = (urls: string[]): void => {
       let answered = false;
-      this.host.requireSerieJS(urls, SCRIPT_WAIT, (error) => {
+      const settle = (error?: unknown): void => {
         if (answered || failed) return;
         answered = true;
         if (error !== undefined && error !== null) {
@@ -141,7 +148,15 @@ export class RunnerManagerLoader implements ManagerLoader {
         } else if (--pending === 0) {
           done();
         }
-      });
+      };
+      try {
+        this.host.requireSerieJS(urls, SCRIPT_WAIT, settle);
+      } catch (error) {
+        // Thrown after answering: the failure is the waiters', not the loader's.
+        if (answered) throw error;
+        // A loader that refuses at once must not leave the id in flight for ever.
+        settle(error ?? new Error("the script loader failed"));
+      }
     };
     if (libs.length > 0) request(libs);
     request(files);

@@ -187,6 +187,18 @@ describe("playing games", () => {
     expect(manager.play(gameWith(), {})).toBe(1);
   });
 
+  it("answers the completion once: a failure thrown by the completion itself goes on to the caller", () => {
+    const manager = makeManager();
+    const answers: unknown[] = [];
+    const failing = (error?: unknown): void => {
+      answers.push(error);
+      throw new Error("completion failed");
+    };
+    expect(() => manager.play(gameWith(), {}, failing)).toThrow("completion failed");
+    expect(answers).toEqual([undefined]);
+    expect(logger.at("error")).toEqual([]);
+  });
+
   it.each([
     ["no resolution", undefined, {}, [1024, 576]],
     ["a resolution of 0", { w: 0, h: 0 }, { defaultGameWidth: 640, defaultGameHeight: 480 }, [640, 480]],

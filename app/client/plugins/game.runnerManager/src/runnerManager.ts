@@ -168,9 +168,14 @@ export function runnerManager(imports: RunnerManagerImports) {
       const RunnerCtor = runnerClass();
       const runner = new RunnerCtor(this.managersMap, this.templates, managerLoader);
       const gameIndex = this.runners.push(runner) - 1;
+      let answered = false;
+      const answer = (error?: unknown): void => {
+        answered = true;
+        completion?.(error);
+      };
       const failed = (error: unknown): void => {
         deps.logger?.error(`[RunnerManager] The game ${gameIndex} could not start: ${describeFailure(error)}`);
-        completion?.(error);
+        answer(error);
       };
       const started = (error?: unknown): void => {
         if (error !== undefined) return failed(error);
@@ -182,11 +187,13 @@ export function runnerManager(imports: RunnerManagerImports) {
         } catch (caught) {
           return failed(caught);
         }
-        completion?.();
+        answer();
       };
       try {
         runner.init(gameData, width, height, started);
       } catch (error) {
+        // Thrown by the completion itself: it was answered already, so the failure goes on.
+        if (answered) throw error;
         failed(error);
       }
       return gameIndex;

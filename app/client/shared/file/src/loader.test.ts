@@ -183,6 +183,15 @@ describe("Loader", () => {
     expect(warn).toHaveBeenCalledWith("ERROR: XHR Error error");
   });
 
+  it("reports an address that is no URL to onError and starts no worker", () => {
+    const onLoad = vi.fn();
+    const onError = vi.fn();
+    expect(() => new Loader().load("http://[bad", "arraybuffer", null, onLoad, undefined, onError)).not.toThrow();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "ERROR: XHR Error Invalid URL http://[bad" }));
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(FakeWorker.made).toEqual([]);
+  });
+
   it("reports a worker that cannot start or breaks", () => {
     const onError = vi.fn();
     FakeWorker.refuse = new Error("blocked by policy");

@@ -53,6 +53,14 @@ export class Loader {
       if (onError) onError(error);
       else console.warn(text);
     };
+    let address: string;
+    try {
+      // The worker runs from a blob URL, so relative addresses are resolved against the page here.
+      address = new URL(url, document.baseURI).href;
+    } catch {
+      fail(`ERROR: XHR Error Invalid URL ${String(url)}`);
+      return;
+    }
     let worker: Worker;
     try {
       worker = new Worker(this.workerUrl());
@@ -71,7 +79,7 @@ export class Loader {
       worker.terminate();
       fail(`ERROR: Worker Error ${event.message ?? ""}`.trim());
     };
-    worker.postMessage({ cmd: "load", url: new URL(url, document.baseURI).href, type });
+    worker.postMessage({ cmd: "load", url: address, type });
   }
 
   /** Kept for callers of the loader's interface; nothing is saved. */

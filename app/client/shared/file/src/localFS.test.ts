@@ -90,6 +90,21 @@ describe("opening the cache", () => {
     expect(cache.state).toBe("failed");
     await expect(copy(cache, "later", "b.txt")).rejects.toMatchObject({ name: errorName });
   });
+
+  it("fails the operations behind a read without onError, whose failure is thrown", () => {
+    const fs = new MemoryFileSystem();
+    fs.quotaPolicy = () => ({ name: "SecurityError" });
+    fs.holdQuota = true;
+    const cache = new LocalFS(fs);
+    cache.getFile("a.txt", "text", vi.fn());
+    const onError = vi.fn();
+    const onDone = vi.fn();
+    cache.copyToLocal("data", "b.txt", vi.fn(), onError);
+    cache.isInLocal("b.txt", "FILE", onDone);
+    expect(() => fs.releaseQuota()).toThrow(expect.objectContaining({ name: "SecurityError" }));
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ name: "SecurityError" }));
+    expect(onDone).toHaveBeenCalledWith(false);
+  });
 });
 
 describe("asking for space", () => {
@@ -128,6 +143,26 @@ describe("asking for space", () => {
     fs.quotaPolicy = (asked) => asked;
     await new Promise((resolve, reject) => cache.requestSpace(() => resolve(undefined), reject));
     expect(fs.quotaRequests).toEqual([MB, 2 * STEP, 3 * STEP]);
+  });
+});
+
+describe("asking for space, when a waiting callback throws", () => {
+  it.each([
+    ["granted", (asked: number) => asked],
+    ["refused", () => ({ name: "SecurityError" })],
+  ])("still answers the later waiters when %s", async (_case, policy) => {
+    const { fs, cache } = await readyCache();
+    fs.quotaPolicy = policy as (asked: number) => number;
+    fs.holdQuota = true;
+    const boom = () => {
+      throw new Error("caller's bug");
+    };
+    const later = vi.fn();
+    cache.requestSpace(boom, boom);
+    cache.requestSpace(later, later);
+    await vi.waitFor(() => expect(fs.quotaRequests).toHaveLength(2));
+    expect(() => fs.releaseQuota()).toThrow("caller's bug");
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });
 

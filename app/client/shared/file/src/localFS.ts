@@ -36,6 +36,23 @@ function incorrectKind(path: string, kind: string): Error {
   return error;
 }
 
+/**
+ * Calls `each` for every item in order; one that throws (a caller's callback,
+ * or `getFile` without `onError`) does not keep the others from their answer.
+ * The first error thrown is raised once all have run.
+ */
+function forEachAnswered<T>(items: readonly T[], each: (item: T) => void): void {
+  let thrown: { error: unknown } | undefined;
+  for (const item of items) {
+    try {
+      each(item);
+    } catch (error) {
+      thrown ??= { error };
+    }
+  }
+  if (thrown) throw thrown.error;
+}
+
 function isRootPath(directory: unknown): boolean {
   return directory === undefined || directory === null || directory === "" || directory === "/" || directory === ".";
 }
@@ -73,7 +90,7 @@ export class LocalFS {
       this.openingError = error;
       const waiting = this.queue;
       this.queue = [];
-      for (const operation of waiting) operation.fail(error);
+      forEachAnswered(waiting, (operation) => operation.fail(error));
     };
     platform.requestQuota(INITIAL_QUOTA, () => {
       platform.requestFileSystem(INITIAL_QUOTA, (fs) => {
@@ -96,15 +113,7 @@ export class LocalFS {
   private drain(root: FsDirectoryEntry): void {
     const waiting = this.queue;
     this.queue = [];
-    const thrown: unknown[] = [];
-    for (const operation of waiting) {
-      try {
-        operation.run(root);
-      } catch (error) {
-        thrown.push(error);
-      }
-    }
-    if (thrown.length > 0) throw thrown[0];
+    forEachAnswered(waiting, (operation) => operation.run(root));
   }
 
   private whenReady(operation: QueuedOperation): void {
@@ -122,10 +131,7 @@ export class LocalFS {
     const answer = (error: FsError | undefined): void => {
       const waiters = this.spaceWaiters;
       this.spaceWaiters = [];
-      for (const waiter of waiters) {
-        if (error) waiter.onError?.(error);
-        else waiter.onGranted?.();
-      }
+      forEachAnswered(waiters, (waiter) => (error ? waiter.onError?.(error) : waiter.onGranted?.()));
     };
     this.platform.requestQuota(wanted, (granted) => answer(granted >= wanted ? undefined : quotaExceeded()), (error) => answer(error));
   }

@@ -215,6 +215,18 @@ describe("with the packaged app's storage", () => {
     expect(read.calls).toEqual([[undefined, "before"]]);
   });
 
+  it("hands the reader an OrnakError when the app refuses a read outright", () => {
+    app.get = () => {
+      throw new Error("Extension context invalidated.");
+    };
+    const read = recorder();
+    expect(() => s.getItem("k", read.cb)).not.toThrow();
+    const [[error, value]] = read.calls as Array<[{ code: number; message: string }, unknown]>;
+    expect(error).toBeInstanceOf(kernel.ornakError.ornakError.OrnakError);
+    expect([error.code, value]).toEqual([kernel.ornakError.codes.codes.DB_ERROR, undefined]);
+    expect(error.message).toContain("Extension context invalidated.");
+  });
+
   it("answers a read of __proto__ from the app's own members only", () => {
     const read = recorder();
     s.getItem("__proto__", read.cb);

@@ -122,14 +122,24 @@ export class Storage implements LocalStorage {
     }
     const app = this.backends.app?.();
     if (has(app, "get")) {
-      (app as AppStorageArea).get(key, (items) => {
-        const failure = this.backends.appLastError?.();
-        if (failure) return read(callback, storageError("read", key, failure));
-        const value = items !== null && typeof items === "object" && Object.prototype.hasOwnProperty.call(items, key)
-          ? (items[key] as StorageValue)
-          : undefined;
-        read(callback, undefined, value);
-      });
+      let answered = false;
+      try {
+        (app as AppStorageArea).get(key, (items) => {
+          if (answered) return;
+          answered = true;
+          const failure = this.backends.appLastError?.();
+          if (failure) return read(callback, storageError("read", key, failure));
+          const value = items !== null && typeof items === "object" && Object.prototype.hasOwnProperty.call(items, key)
+            ? (items[key] as StorageValue)
+            : undefined;
+          read(callback, undefined, value);
+        });
+      } catch (error) {
+        // The runtime refused the request outright (its context is gone): the reader still hears of it.
+        if (answered) throw error;
+        answered = true;
+        read(callback, storageError("read", key, error ?? "failed"));
+      }
       return undefined;
     }
     const value = this.memory.get(key);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setErrorPackage } from "../../viewWrappers/src/kernel";
 import { getOrnakModel } from "../../viewWrappers/src/ornakModel";
 import { getOrnakView } from "../../viewWrappers/src/ornakView";
-import { kernelErrorPackage, kernelInherits } from "../../viewWrappers/src/testing/kernel";
+import { caughtOrnakError, kernelErrorPackage, kernelInherits } from "../../viewWrappers/src/testing/kernel";
 import { installPageLibs, useEscapingTemplates } from "../../viewWrappers/src/testing/pageLibs";
 import type { OrnakView, ViewWrappersPackage } from "../../viewWrappers/src/types";
 import { ViewsManager } from "../../viewWrappers/src/viewsManager";
@@ -46,16 +46,6 @@ function renderedView(modelId: unknown = "panel"): OrnakView {
   return new View({ model: new (getOrnakModel())({ _id: modelId }), viewsMgr: new ViewsManager() });
 }
 
-function caught(fn: () => void): { message: string; code?: number } {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(errors.ornakError.OrnakError);
-    return error as { message: string; code?: number };
-  }
-  throw new Error("expected a failure");
-}
-
 function newManager(templates?: Record<string, string>) {
   const shown: Array<{ entry: ViewEntry; self: unknown }> = [];
   const hidden: Array<{ entry: ViewEntry; self: unknown }> = [];
@@ -95,7 +85,7 @@ describe("UIManager construction", () => {
   ])("refuses %s with NOT_FOUND, logged first, and leaves the page alone", (_case, show, hide, message, line) => {
     const logger = fakeLogger();
     UIManager.prototype.setLogger(logger);
-    const failure = caught(() => new UIManager(show as never, hide as never));
+    const failure = caughtOrnakError(() => new UIManager(show as never, hide as never));
     expect(failure.message).toBe(message);
     expect(failure.code).toBe(codes.NOT_FOUND);
     expect(logger.lines).toEqual([line]);
@@ -146,7 +136,7 @@ describe("UIManager.addView", () => {
     const logger = fakeLogger();
     const { manager, shown } = newManager();
     manager.setLogger(logger);
-    const failure = caught(() => manager.addView(make() as OrnakView));
+    const failure = caughtOrnakError(() => manager.addView(make() as OrnakView));
     expect(failure.code).toBe(codes[code]);
     expect(failure.message).toMatch(message);
     expect(logger.lines).toEqual([`${level} ${failure.message}`]);
@@ -159,7 +149,7 @@ describe("UIManager.addView", () => {
     const view = renderedView("m");
     manager.addView(view);
     manager.setLogger(logger);
-    const failure = caught(() => manager.addView(view));
+    const failure = caughtOrnakError(() => manager.addView(view));
     expect(failure.code).toBe(codes.ALREADY_SET);
     expect(failure.message).toBe(`OrnakView with id 'm_viewId=${view.cid}' is already added.`);
     expect(logger.lines).toEqual([`warn ${failure.message}`]);
@@ -197,7 +187,7 @@ describe("UIManager.removeView", () => {
     const { manager } = newManager();
     manager.setLogger(logger);
     const view = new (getOrnakView())({ model: new (getOrnakModel())() });
-    const failure = caught(() => manager.removeView(view));
+    const failure = caughtOrnakError(() => manager.removeView(view));
     expect(failure.code).toBe(codes.INVALID_CONFIG);
     expect(failure.message).toBe(`[view ${view.cid}] OrnakView's model must have a defined id. It's not removed.`);
     expect(logger.lines).toEqual([`error ${failure.message}`]);

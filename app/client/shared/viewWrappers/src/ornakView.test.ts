@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setErrorPackage } from "./kernel";
 import { getOrnakModel } from "./ornakModel";
 import { getOrnakView } from "./ornakView";
-import { kernelErrorPackage } from "./testing/kernel";
+import { caughtOrnakError, kernelErrorPackage } from "./testing/kernel";
 import { installPageLibs, useEscapingTemplates } from "./testing/pageLibs";
 import type { OrnakView, OrnakViewClass } from "./types";
 import { ViewsManager } from "./viewsManager";
@@ -42,16 +42,6 @@ function buttonViewClass(): OrnakViewClass {
   }) as OrnakViewClass;
 }
 
-function caught(fn: () => void): { message: string; code?: number } {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(errors.ornakError.OrnakError);
-    return error as { message: string; code?: number };
-  }
-  throw new Error("expected a failure");
-}
-
 describe("OrnakModel", () => {
   it("takes its id from the _id attribute", () => {
     const OrnakModel = getOrnakModel();
@@ -81,7 +71,7 @@ describe("OrnakView.firstRender", () => {
     const render = vi.fn();
     const View = getOrnakView().extend({ render });
     const view = new View(options() as never);
-    const failure = caught(() => view.firstRender());
+    const failure = caughtOrnakError(() => view.firstRender());
     expect(failure.message).toBe(message);
     expect(failure.code).toBe(codes.INVALID_TYPE);
     expect(render).not.toHaveBeenCalled();
@@ -90,7 +80,7 @@ describe("OrnakView.firstRender", () => {
   it("fails the second time with ALREADY_SET", () => {
     const View = buttonViewClass();
     const view = new View({ model: new (getOrnakModel())({ _id: "m" }), viewsMgr: new ViewsManager() });
-    expect(caught(() => view.firstRender()).code).toBe(codes.ALREADY_SET);
+    expect(caughtOrnakError(() => view.firstRender()).code).toBe(codes.ALREADY_SET);
   });
 });
 
@@ -155,7 +145,7 @@ describe("OrnakView controller callbacks", () => {
     ["params that are a text", "setClickAction", "x", "'If defined, 'params' parameter must be an Object instance"],
   ])("refuses %s with INVALID_TYPE and records nothing", (_case, setter, params, message) => {
     const view = newButton();
-    const failure = caught(() => view.addControllerCallback(setter, () => {}, params as never));
+    const failure = caughtOrnakError(() => view.addControllerCallback(setter, () => {}, params as never));
     expect(failure.message).toBe(message);
     expect(failure.code).toBe(codes.INVALID_TYPE);
     expect(Object.keys(view.controllerCallbacks)).toEqual([]);

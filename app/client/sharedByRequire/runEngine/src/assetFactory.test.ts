@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AssetFactory } from "./assetFactory";
 import { setUpEngine, type TestEngine } from "./testing/engineSetup";
 import { fake2DAssetType, fakeJsonAssetType, RES, type FakeScene } from "./testing/fakeManagers";
@@ -171,6 +171,32 @@ describe("AssetFactory.get and release", () => {
     test.loader.succeed(DOC, RES.JSON, {});
     expect(answer.answers).toEqual([[]]);
     expect(test.logger.at("error")[0]).toContain("corrupt");
+  });
+
+  it("answers as a failed fetch when the loader throws instead of answering, and fetches anew later", () => {
+    const refuse = vi.spyOn(test.loader, "getRes").mockImplementation(() => {
+      throw new Error("loader broken");
+    });
+    const answer = recorder();
+    factory.get(DOC, answer.callback);
+    expect(answer.answers).toEqual([[undefined, undefined, undefined]]);
+    expect(factory.release(DOC)).toBe(-1);
+    refuse.mockRestore();
+    const later = recorder();
+    factory.get(DOC, later.callback);
+    test.loader.succeed(DOC, RES.JSON, { a: 1 });
+    expect(later.answers).toEqual([[{ a: 1 }]]);
+  });
+
+  it("answers every waiter even when an earlier one throws, then lets the failure go on", () => {
+    const later = recorder();
+    factory.get(DOC, () => {
+      throw new Error("waiter failed");
+    });
+    factory.get(DOC, later.callback);
+    expect(() => test.loader.succeed(DOC, RES.JSON, { a: 1 })).toThrow("waiter failed");
+    expect(later.answers).toEqual([[{ a: 1 }]]);
+    expect(factory.countOf(DOC)).toBe(2);
   });
 
   it("has reloadAssets without effect", () => {

@@ -120,11 +120,22 @@ export class AssetFactory {
       this.fetchFailed(entry, undefined);
       return;
     }
-    loader.getRes(entry.id, undefined, (error, resource) => {
-      if (!this.isCurrent(entry)) return; // released to zero while in flight: dropped
-      if (error !== undefined && error !== null) this.fetchFailed(entry, error);
-      else this.build(entry, resource as LoadedResource);
-    });
+    let answered = false;
+    try {
+      loader.getRes(entry.id, undefined, (error, resource) => {
+        if (answered) return;
+        answered = true;
+        if (!this.isCurrent(entry)) return; // released to zero while in flight: dropped
+        if (error !== undefined && error !== null) this.fetchFailed(entry, error);
+        else this.build(entry, resource as LoadedResource);
+      });
+    } catch (caught) {
+      // Thrown after answering: the failure is a waiter's. Otherwise the fetch failed, and
+      // the waiters must hear it rather than wait for an answer that never comes.
+      if (answered) throw caught;
+      answered = true;
+      if (this.isCurrent(entry)) this.fetchFailed(entry, undefined);
+    }
   }
 
   private fetchFailed(entry: AssetEntry, error: { code?: number } | undefined): void {
@@ -149,6 +160,8 @@ export class AssetFactory {
     try {
       callbacks.load(resource.data, (_id, asset) => this.built(entry, asset), entry.id, type);
     } catch (caught) {
+      // Built already: the failure came from a waiter, not from the build.
+      if (entry.built) throw caught;
       // A build that throws is a failed build: every waiter still hears of it.
       logError(`ERROR: building the asset ${entry.id} failed: ${errorText(caught)}`);
       this.built(entry, undefined);
@@ -184,11 +197,23 @@ export class AssetFactory {
     else callback(part);
   }
 
-  /** Settles the entry's waiters, in arrival order, each answered once. */
+  /**
+   * Settles the entry's waiters, in arrival order, each answered once. A
+   * waiter that throws does not keep the later ones waiting: every waiter is
+   * answered, then the first failure goes on to the caller.
+   */
   private answerAll(entry: AssetEntry, reply: (waiter: AssetWaiter) => void): void {
     const waiters = entry.waiters;
     entry.waiters = [];
-    for (const waiter of waiters) reply(waiter);
+    let failure: { error: unknown } | undefined;
+    for (const waiter of waiters) {
+      try {
+        reply(waiter);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
   }
 }
 

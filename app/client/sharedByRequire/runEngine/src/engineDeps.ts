@@ -15,6 +15,7 @@ import type { Blackbox } from "./blackboxes/blackbox";
 import type { BlackboxRepository } from "./blackboxes/blackboxRepository";
 import type { ParamManager } from "./params/paramManager";
 import type { ResourceLoaderLike } from "./assetFactoryTypes";
+import { codes as sharedCodes } from "../../../../shared/error/src/codes";
 
 /** The logger members the run engine calls (`odrel.logger`). */
 export interface EngineLogger {
@@ -50,22 +51,6 @@ export interface RunnerDepsLike {
 /** Shared code names that the engine raises. */
 export type ErrorCodeName = keyof Codes;
 
-/** Values of the shared code table, used only before the error package is in (tests, early failures). */
-const FALLBACK_CODES: Readonly<Record<ErrorCodeName, number>> = {
-  UNEXPECTED: 0,
-  INVALID_TYPE: 1,
-  INVALID_DATA: 2,
-  INVALID_STATE: 3,
-  ALREADY_SET: 4,
-  TIMEOUT: 5,
-  INVALID_CONFIG: 6,
-  NOT_FOUND: 7,
-  NETWORK_ERROR: 8,
-  DB_ERROR: 9,
-  NOT_ENABLED: 10,
-  NOT_ALLOWED: 11,
-};
-
 /** The engine's holder of outside values and page-wide registries. */
 export interface EngineContext {
   deps: RunnerDepsLike | undefined;
@@ -84,10 +69,14 @@ export function adoptRunnerDeps(deps: RunnerDepsLike): void {
   engine.deps = deps;
 }
 
-/** The number of a shared error code. */
+/**
+ * The number of a shared error code: from the imported error package, or,
+ * before that is in (tests, early failures), from the same stateless table
+ * compiled into this bundle.
+ */
 export function errorCode(name: ErrorCodeName): number {
   const codes = engine.deps?.ornakError?.codes?.codes;
-  return codes ? codes[name] : FALLBACK_CODES[name];
+  return codes ? codes[name] : sharedCodes[name];
 }
 
 /**

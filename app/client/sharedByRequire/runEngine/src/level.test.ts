@@ -9,8 +9,7 @@ import type { GameData } from "./gameData";
 import {
   FakeManagerLoader,
   probeLog,
-  registerProbeTypes,
-  setUpRunnerEngine,
+  startRunnerTest,
   useFakeClock,
   type RunnerTestEngine,
 } from "./testing/runnerHarness";
@@ -19,12 +18,7 @@ let engine: RunnerTestEngine;
 let clock: ReturnType<typeof useFakeClock>;
 
 beforeEach(() => {
-  localStorage.clear();
-  document.body.replaceChildren();
-  probeLog.length = 0;
-  engine = setUpRunnerEngine();
-  registerProbeTypes();
-  clock = useFakeClock();
+  ({ engine, clock } = startRunnerTest());
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -77,6 +77,7 @@ import { resolve as keyListener } from "./blackboxes/device/sensors/keyListener"
 import { resolve as touchListener } from "./blackboxes/device/sensors/touchListener";
 import { resolve as mouseListener } from "./blackboxes/device/sensors/mouseListener";
 import { resolve as touchScreenCheck } from "./blackboxes/device/sync/touchScreenCheck";
+import { resolve as ornakStats } from "./stats/ornakStats";
 
 /** A module's path under the run engine's namespace and its `resolve`. */
 export type RunEngineModule = readonly [path: string, resolve: () => ModuleResolution<unknown, never>];
@@ -141,7 +142,7 @@ export const RUN_ENGINE_MODULES: readonly RunEngineModule[] = [
   ["connector", connector],
   ["assetFactory", assetFactory],
   ["idMapper", idMapper],
-  // stats.ornakStats
+  ["stats.ornakStats", ornakStats],
   ["notifier", notifier],
   ["script", script],
   ["params.basicParamTypes", basicParamTypes],

@@ -10,8 +10,7 @@ import {
   hookLog,
   probeLog,
   recordingManager,
-  registerProbeTypes,
-  setUpRunnerEngine,
+  startRunnerTest,
   useFakeClock,
   type RunnerTestEngine,
 } from "./testing/runnerHarness";
@@ -26,13 +25,7 @@ let engine: RunnerTestEngine;
 let clock: ReturnType<typeof useFakeClock>;
 
 beforeEach(() => {
-  localStorage.clear();
-  document.body.replaceChildren();
-  hookLog.length = 0;
-  probeLog.length = 0;
-  engine = setUpRunnerEngine();
-  registerProbeTypes();
-  clock = useFakeClock();
+  ({ engine, clock } = startRunnerTest());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -127,6 +120,17 @@ describe("Runner construction and init", () => {
     expect(runner.rootLevel).toBeUndefined();
   });
 
+  it("lets a failure of the completion itself go on, having answered it once", () => {
+    const runner = makeRunner();
+    let calls = 0;
+    const failing = (): void => {
+      calls++;
+      throw new Error("completion failed");
+    };
+    expect(() => runner.init(probeGame().data, 1024, 576, failing)).toThrow("completion failed");
+    expect(calls).toBe(1);
+  });
+
   it("hands a root level that cannot be built to the completion", () => {
     const runner = makeRunner();
     const game = new GameDataBuilder();
@@ -177,6 +181,25 @@ describe("HD mode", () => {
     localStorage.removeItem("HDEnabled");
     runner.getHDGraphicsMode((on) => answers.push(on));
     expect(answers).toEqual([false, true]);
+  });
+
+  it("applies the stored mode before the first size also with a storage that answers on a later turn", async () => {
+    const stored = new Map<string, string>([["HDEnabled", "0"]]);
+    const laterStore = {
+      getItem: (key: string, callback: (error: unknown, value?: string) => void) => setTimeout(() => callback(undefined, stored.get(key)), 0),
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    engine.deps.storage = { local: { getInstance: () => laterStore } } as never;
+    const Zav = recordingManager("zav");
+    const result = init(makeRunner({ zav: Zav }), probeGame(["zav"]).data);
+    await clock.flush();
+    expect(result.done()).toBe(true);
+    expect(Zav.instances[0].calls.map(([hook, ...args]) => [hook, ...args])).toEqual([
+      ["getDrawCallback"],
+      ["setHDGraphicsMode", false],
+      ["resizeRenderer", 0, 0],
+    ]);
+    expect(stored.get("HDEnabled")).toBe("0");
   });
 });
 

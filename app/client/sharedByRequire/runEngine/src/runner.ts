@@ -361,6 +361,11 @@ export class Runner {
       finished = true;
       completion(error);
     };
+    // A failure of the loading goes to the completion; one thrown by the completion itself goes on.
+    const fail = (caught: unknown): void => {
+      if (finished) throw caught;
+      finish(caught);
+    };
     this.loadManagers(gameData[K.MANAGERS], (error) => {
       if (error !== undefined) return finish(error);
       try {
@@ -374,11 +379,11 @@ export class Runner {
               finish();
             });
           } catch (caught) {
-            finish(caught);
+            fail(caught);
           }
         });
       } catch (caught) {
-        finish(caught);
+        fail(caught);
       }
     });
   }
@@ -414,6 +419,8 @@ export class Runner {
       try {
         this.loadManager(managerId, (section as Record<string, unknown>)[managerId], done);
       } catch (caught) {
+        // Thrown after the manager answered: the failure is the completion's own.
+        if (settled) throw caught;
         done(caught);
       }
     }
@@ -588,12 +595,17 @@ export class Runner {
   /** Stores the HD mode and hands it to every manager, when it changed or when forced. */
   setHDGraphicsMode(requested: boolean, force?: boolean): void {
     const on = requested === true;
-    this.getHDGraphicsMode((stored) => {
-      if (!force && stored === on) return;
+    const apply = (): void => {
       localStore()?.setItem(HD_KEY, on ? "1" : "0");
       for (const manager of this.managerTable.values()) {
         if (typeof manager.setHDGraphicsMode === "function") manager.setHDGraphicsMode(on);
       }
+    };
+    // Forced (at init) there is nothing to compare: applying at once keeps the managers'
+    // HD mode ahead of their first size, also with a storage that answers on a later turn.
+    if (force) return apply();
+    this.getHDGraphicsMode((stored) => {
+      if (stored !== on) apply();
     });
   }
 }

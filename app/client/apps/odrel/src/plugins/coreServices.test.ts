@@ -54,6 +54,14 @@ describe("the core plugins", () => {
     logger.error("broken");
     expect(lines).toEqual(["log info kept", "warn warn careful", "error error broken"]);
   });
+
+  it("writes a logger service line whatever further arguments the caller passes", () => {
+    const { logger } = startCore();
+    const call = logger.warn as (...args: unknown[]) => void;
+    call("with a list", ["no such transport"]);
+    call("with more", { detail: 1 }, 2);
+    expect(lines).toEqual(["warn warn with a list", "warn warn with more"]);
+  });
 });
 
 describe("odrel.eventsManager", () => {
@@ -94,6 +102,21 @@ describe("odrel.eventsManager", () => {
     expect(() => events.registerEvents({ USER_SIGNED_IN: "user/signed/in" })).toThrow(expect.objectContaining({ message: "'USER_SIGNED_IN' key is already registered", code: 4 }));
     events.removeEvents({ NEVER: "never" });
     expect(lines).toEqual(["warn warn 'NEVER' can't be removed because it is not registered or you are trying to remove twice."]);
+  });
+
+  it("delivers to the handlers that listened when emit began: one a handler adds hears the next emit", () => {
+    const { events } = startCore();
+    const heard: string[] = [];
+    // Listens anew with a fresh function at every call, as a one-shot listener that re-arms does.
+    const rearming = (payload?: unknown) => {
+      heard.push(`rearming ${String(payload)}`);
+      events.on("TICK", (next?: unknown) => heard.push(`added ${String(next)}`));
+    };
+    events.on("TICK", rearming);
+    events.emit("TICK", 1);
+    expect(heard).toEqual(["rearming 1"]);
+    events.emit("TICK", 2);
+    expect(heard).toEqual(["rearming 1", "rearming 2", "added 2"]);
   });
 
   it("logs a handler that throws and still calls the others", () => {

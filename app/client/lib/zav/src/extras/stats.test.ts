@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { useDrawingSurfaces } from "../../../../../shared/perfOverlay/testing/drawingSurfaces";
 import { Stats } from "./stats";
 import { drawMBsOnImageData, drawStatValueOnImageData } from "./statsPainting";
 import { statsColours, statsState, type GraphColours, type RGB } from "./statsState";
@@ -237,15 +237,7 @@ describe("the stats style sheet", () => {
 
 describe("Stats on a drawing surface", () => {
   it("copies every sample to its canvas", () => {
-    const surfaces = new WeakMap<HTMLCanvasElement, Canvas>();
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
-      let surface = surfaces.get(this);
-      if (!surface || surface.width !== this.width || surface.height !== this.height) {
-        surface = createCanvas(this.width, this.height);
-        surfaces.set(this, surface);
-      }
-      return surface.getContext("2d") as unknown as RenderingContext;
-    } as typeof HTMLCanvasElement.prototype.getContext);
+    useDrawingSurfaces();
     const stats = new Stats(false, null);
     const ms = stats.panels[1];
     const read = () => ms.context!.getImageData(0, 0, 74, 30).data;

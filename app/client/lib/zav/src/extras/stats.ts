@@ -6,57 +6,26 @@
  * frame. It takes sizes and colours from the stats style sheet once that
  * sheet is loaded.
  */
-import { cssColour, drawMBsOnImageData, drawStatValueOnImageData, fillPixels, type PixelCopy } from "./statsPainting";
-import { MB_PER_BYTE, readHeap, statsColours, statsState, type GraphColours, type RGB } from "./statsState";
+import { cssColour } from "../../../../../shared/perfOverlay/statsPainting";
+import {
+  copyToCanvas,
+  makeStatsPanel,
+  MB_PER_BYTE,
+  readHeap,
+  showOnlyPanel,
+  sizePanels,
+  writeStatText,
+  type StatsPanel as SharedStatsPanel,
+} from "../../../../../shared/perfOverlay/statsPanel";
+import { drawMBsOnImageData, drawStatValueOnImageData } from "./statsPainting";
+import { statsColours, statsState, type GraphColours } from "./statsState";
 import { getCssColors, isLoadedStyleSheetRule } from "./statsStyle";
 
 const GRAPHS = ["fps", "ms", "mb"] as const;
 type GraphName = (typeof GRAPHS)[number];
 
 /** One graph: its panel, text line, canvas and pixel copy. */
-export interface StatsPanel {
-  name: GraphName;
-  element: HTMLDivElement;
-  text: HTMLDivElement;
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D | null;
-  pixels: PixelCopy;
-  /** The value part of the text line, in normal weight, and the range after it. */
-  valueNode?: Text;
-  rangeNode?: Text;
-}
-
-/** Takes the canvas's pixels (or, where the page draws nothing, a buffer of the same form filled with `fill`). */
-function capturePixels(panel: StatsPanel, fill: RGB): void {
-  const { canvas } = panel;
-  panel.context = canvas.getContext("2d");
-  if (panel.context) {
-    panel.pixels = panel.context.getImageData(0, 0, canvas.width, canvas.height);
-  } else {
-    panel.pixels = { data: new Uint8ClampedArray(canvas.width * canvas.height * 4), width: canvas.width, height: canvas.height };
-    fillPixels(panel.pixels.data, fill);
-  }
-}
-
-function copyToCanvas(panel: StatsPanel): void {
-  panel.context?.putImageData(panel.pixels as ImageData, 0, 0);
-}
-
-/** Writes "<value>" in normal weight followed by "<range>" as the panel's text line. */
-export function writeStatText(panel: StatsPanel, value: string, range: string): void {
-  if (!panel.valueNode || !panel.rangeNode) {
-    const doc = panel.text.ownerDocument;
-    const strong = doc.createElement("span");
-    strong.style.fontWeight = "normal";
-    panel.valueNode = doc.createTextNode("");
-    panel.rangeNode = doc.createTextNode("");
-    strong.appendChild(panel.valueNode);
-    panel.text.textContent = "";
-    panel.text.append(strong, panel.rangeNode);
-  }
-  panel.valueNode.nodeValue = value;
-  panel.rangeNode.nodeValue = range;
-}
+export type StatsPanel = SharedStatsPanel<GraphName>;
 
 function computedNumber(element: Element, property: "width" | "height" | "marginLeft"): number {
   const view = element.ownerDocument.defaultView;
@@ -85,7 +54,7 @@ export class Stats {
     this.main = doc.createElement("div");
     this.main.className = "main-stats";
     this.main.id = `Stats_${parentContainer?.id ?? ""}`;
-    this.panels = GRAPHS.map((name) => this.makePanel(doc, name));
+    this.panels = GRAPHS.map((name) => makeStatsPanel(this.main, name, this.draw_width, this.draw_height, statsColours[name].background));
     if (readHeap()) statsState.graphKinds = 3;
     if (this.stacked) {
       this.panels[1].element.style.display = "none";
@@ -96,35 +65,10 @@ export class Stats {
     if (parentContainer?.id) parentContainer.appendChild(this.main);
   }
 
-  private makePanel(doc: Document, name: GraphName): StatsPanel {
-    const element = doc.createElement("div");
-    element.className = `bg-stats ${name}-bg-stats`;
-    const text = doc.createElement("div");
-    text.className = `txt-stats ${name}-txt-stats`;
-    text.textContent = name.toUpperCase();
-    const canvas = doc.createElement("canvas");
-    canvas.className = "draw-stats";
-    canvas.style.display = "block";
-    canvas.width = this.draw_width;
-    canvas.height = this.draw_height;
-    element.append(text, canvas);
-    this.main.appendChild(element);
-    const panel: StatsPanel = { name, element, text, canvas, context: null, pixels: { data: new Uint8ClampedArray(0), width: 0, height: 0 } };
-    const background = statsColours[name].background;
-    const context = canvas.getContext("2d");
-    if (context) {
-      context.fillStyle = cssColour(background);
-      context.fillRect(0, 0, canvas.width, canvas.height);
-    }
-    capturePixels(panel, background);
-    return panel;
-  }
-
   private showNextGraph(): void {
     this.statsType += 1;
     if (this.statsType >= statsState.graphKinds) this.statsType = 0;
-    for (const panel of this.panels) panel.element.style.display = "none";
-    this.panels[this.statsType].element.style.display = "";
+    showOnlyPanel(this.panels, this.statsType);
   }
 
   /** One update; the owner calls it once per frame. */
@@ -216,14 +160,7 @@ export class Stats {
     }
     this.draw_width = Math.max(1, this.draw_width);
     this.draw_height = Math.max(1, this.draw_height);
-    for (const panel of this.panels) {
-      panel.canvas.width = this.draw_width;
-      panel.canvas.height = this.draw_height;
-      // A resized canvas is back to its default fill colour.
-      const context = panel.canvas.getContext("2d");
-      context?.fillRect(0, 0, this.draw_width, this.draw_height);
-      capturePixels(panel, [0, 0, 0]);
-    }
+    sizePanels(this.panels, this.draw_width, this.draw_height);
   }
 }
 

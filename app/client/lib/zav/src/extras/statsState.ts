@@ -3,23 +3,15 @@
  * extremes seen so far, the last readings, the clock and the graph colours.
  * A second overlay starts from what the first one has seen.
  */
+import type { RGB } from "../../../../../shared/perfOverlay/statsPainting";
 
-export type RGB = [number, number, number];
+export type { RGB };
 
-/** Background and foreground colour of one graph. */
+/** Background and foreground colour of one graph; `reconfigure` replaces them. */
 export interface GraphColours {
   background: RGB;
   foreground: RGB;
 }
-
-/** The page's heap figures, where it exposes them (bytes). */
-interface HeapFigures {
-  usedJSHeapSize: number;
-  totalJSHeapSize: number;
-}
-
-/** Bytes to MB as the overlay counts them. */
-export const MB_PER_BYTE = 9.54e-7;
 
 export const statsState = {
   fps: 0,
@@ -44,10 +36,3 @@ export const statsColours: { fps: GraphColours; ms: GraphColours; mb: GraphColou
   ms: { background: [8, 8, 24], foreground: [228, 255, 170] },
   mb: { background: [8, 8, 24], foreground: [223, 173, 255] },
 };
-
-/** The page's heap figures, or undefined where the page does not expose the total heap size. */
-export function readHeap(): HeapFigures | undefined {
-  const memory = (globalThis.performance as unknown as { memory?: Partial<HeapFigures> } | undefined)?.memory;
-  if (!memory || typeof memory.totalJSHeapSize !== "number") return undefined;
-  return { usedJSHeapSize: memory.usedJSHeapSize ?? 0, totalJSHeapSize: memory.totalJSHeapSize };
-}

@@ -349,6 +349,33 @@ describe("canvas renderer: drawing each kind", () => {
     expect(ctx.names().indexOf("fillText")).toBeLessThan(ctx.names().indexOf("strokeText"));
   });
 
+  it("writes each text's own colours, also ones that share bits with another's", () => {
+    const colours = [
+      [0, 1, 0],
+      [0, 0, 256],
+      [127.5, 0, 0],
+      [127, 0, 0],
+    ];
+    colours.forEach(([r, g, b], i) => {
+      const t = new R.Text();
+      t.text = "x";
+      t.r = r;
+      t.g = g;
+      t.b = b;
+      t.borderWidth = 1;
+      t.borderR = r;
+      t.borderG = g;
+      t.borderB = b;
+      t.x = 10 + i * 40;
+      t.y = 40;
+      layer.appendChild(t);
+    });
+    frame();
+    const expected = colours.map(([r, g, b]) => `rgb(${r},${g},${b})`);
+    expect(ctx.callsNamed("fillText").map((c) => c.state.fillStyle)).toEqual(expected);
+    expect(ctx.callsNamed("strokeText").map((c) => c.state.strokeStyle)).toEqual(expected);
+  });
+
   it("measures an unfilled text without outline but draws nothing for it", () => {
     const t = new R.Text();
     t.text = "quiet";

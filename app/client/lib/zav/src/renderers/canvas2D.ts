@@ -116,9 +116,14 @@ export class Canvas2dRenderer implements LayerRenderer {
   private fontSize = NaN;
   private fontName = "";
   private fontText = "";
-  private fillKey = -1;
+  // Compared component by component: colours need not be whole numbers in 0 to 255.
+  private fillR = NaN;
+  private fillG = NaN;
+  private fillB = NaN;
   private fillText = "";
-  private strokeKey = -1;
+  private strokeR = NaN;
+  private strokeG = NaN;
+  private strokeB = NaN;
   private strokeText = "";
 
   constructor() {
@@ -463,18 +468,26 @@ export class Canvas2dRenderer implements LayerRenderer {
   /** Font, fill and outline of a text, as drawing and measuring use them. */
   _setTextProperties(ctx: LayerContext, text: TextRenderable): void {
     if (text._fill) {
-      const key = (text._colorR << 16) | (text._colorG << 8) | text._colorB;
-      if (key !== this.fillKey) {
-        this.fillKey = key;
-        this.fillText = "rgb(" + text._colorR + "," + text._colorG + "," + text._colorB + ")";
+      const r = text._colorR;
+      const g = text._colorG;
+      const b = text._colorB;
+      if (r !== this.fillR || g !== this.fillG || b !== this.fillB) {
+        this.fillR = r;
+        this.fillG = g;
+        this.fillB = b;
+        this.fillText = "rgb(" + r + "," + g + "," + b + ")";
       }
       ctx.fillStyle = this.fillText;
     }
     if (text._borderWidth > 0) {
-      const key = (text._bColorR << 16) | (text._bColorG << 8) | text._bColorB;
-      if (key !== this.strokeKey) {
-        this.strokeKey = key;
-        this.strokeText = "rgb(" + text._bColorR + "," + text._bColorG + "," + text._bColorB + ")";
+      const r = text._bColorR;
+      const g = text._bColorG;
+      const b = text._bColorB;
+      if (r !== this.strokeR || g !== this.strokeG || b !== this.strokeB) {
+        this.strokeR = r;
+        this.strokeG = g;
+        this.strokeB = b;
+        this.strokeText = "rgb(" + r + "," + g + "," + b + ")";
       }
       ctx.strokeStyle = this.strokeText;
       ctx.lineWidth = text._borderWidth;

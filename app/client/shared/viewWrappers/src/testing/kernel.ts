@@ -1,8 +1,10 @@
 /**
  * Test support: the kernel's error package and inheritance operation,
  * resolved from their modules the way the host resolves them, for unit tests
- * that hand them to this system's packages.
+ * that hand them to this system's packages, and catching the errors those
+ * packages throw.
  */
+import { expect } from "vitest";
 import { resolveCodes } from "../../../../../shared/error/src/codes";
 import { resolveOrnakError } from "../../../../../shared/error/src/ornakError";
 import type { ErrorImports, ErrorPackage } from "../../../../../shared/error/src/types";
@@ -27,4 +29,15 @@ export function kernelErrorPackage(): ErrorPackage {
 /** The kernel's `inherits`. */
 export function kernelInherits(): InheritanceModule["inherits"] {
   return resolveInheritance().implementation.inherits;
+}
+
+/** What `fn` threw, checked to be an `OrnakError` of the kernel's package; fails when it throws nothing. */
+export function caughtOrnakError(fn: () => void): { message: string; code?: number } {
+  try {
+    fn();
+  } catch (error) {
+    expect(error).toBeInstanceOf(kernelErrorPackage().ornakError.OrnakError);
+    return error as { message: string; code?: number };
+  }
+  throw new Error("expected a failure");
 }

@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ParamRecord } from "../gameData";
 import type { AvailabilityNotice } from "./paramModel";
 import { Param } from "./param";
-import { engine } from "../engineDeps";
-import { FakeLevel, FakeRunner } from "../testing/fakeRunner";
-import { setUpEngine, type TestEngine } from "../testing/engineSetup";
+import { FakeLevel, type FakeRunner } from "../testing/fakeRunner";
+import type { TestEngine } from "../testing/engineSetup";
 import {
   DeferredService,
-  fake2DAssetType,
   fakeAudioAssetType,
   fakeAudioManager,
   fakeStorageManager,
   fakeVirtualGoodsManager,
-  registerFake2DParamTypes,
   RES,
   type Fake2DObject,
   type FakeScene,
 } from "../testing/fakeManagers";
-import { GameDataBuilder } from "../../../../../../tools/gameData/gameDataBuilder";
+import { loadParamRecord, setUpTwoDParams, type TwoDParamBench } from "../testing/paramFixture";
+import type { GameDataBuilder } from "../../../../../../tools/gameData/gameDataBuilder";
 
 const SCENE = "5f0c3a1b2c3d4e5f60718293";
 const SOUND = "5f0c3a1b2c3d4e5f607182bb";
@@ -27,27 +24,16 @@ const sceneData = { objects: [{ id: OBJECT, x: 3, y: 4 }] };
 let test: TestEngine;
 let runner: FakeRunner;
 let game: GameDataBuilder;
-let twoD: ReturnType<typeof fake2DAssetType>;
+let twoD: TwoDParamBench["twoD"];
 
 beforeEach(() => {
-  test = setUpEngine();
-  registerFake2DParamTypes(engine.paramManager!);
-  runner = new FakeRunner();
-  twoD = fake2DAssetType();
-  runner.assetFactory.registerAssetType(twoD.registration);
+  ({ test, runner, game, twoD } = setUpTwoDParams());
   runner.assetFactory.registerAssetType(fakeAudioAssetType());
-  game = new GameDataBuilder();
 });
 
 /** Makes and loads a param from its record, collecting what it announced and completed. */
 function load(ref: { id: number; record: unknown }): { param: Param; notices: unknown[]; done: unknown[] } {
-  runner.assetIds = (game.build()["16"] as string[]).slice();
-  const notices: unknown[] = [];
-  const done: unknown[] = [];
-  runner.notifier.subscribe(`${ref.id}_value_load`, (param) => notices.push(param));
-  const param = new Param(runner, ref.id);
-  param.loadFromRecord(ref.record as ParamRecord, (loaded) => done.push(loaded));
-  return { param, notices, done };
+  return loadParamRecord(Param, runner, game, ref);
 }
 
 describe("values from the game data", () => {

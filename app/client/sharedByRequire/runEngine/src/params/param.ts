@@ -3,39 +3,30 @@
  * through the runner's asset factory (or a manager) with the record's
  * overrides laid over it.
  *
- * An asset param counts the levels that bind users to it. When every such
- * level has handed it back (`releaseByLevel`), the asset is released and the
- * value becomes nothing; when one of them loads again (`reacquire`) the
- * asset is fetched again and listening users hear "available".
+ * Releasing and taking back the asset as levels unload and load again is
+ * `AssetParam`'s; the values of manager types hold no count to release.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { ParamRecord } from "../gameData";
-import type { LevelLike, RunnerLike } from "../runnerLike";
-import type { AvailabilityNotice, ParamSpec } from "./paramModel";
+import type { RunnerLike } from "../runnerLike";
+import type { ParamSpec } from "./paramModel";
 import { engineError, logWarning } from "../engineDeps";
 import { runnerKeys as K } from "../runnerKeys";
-import { ParamBase } from "./paramBase";
+import { AssetParam } from "./assetParam";
 import { PARAM_KIND } from "./paramModel";
 import { currentParamManager } from "./paramManager";
 import { isNothing, layOverrides } from "./valueHelpers";
 
-const UNAVAILABLE: AvailabilityNotice = Object.freeze({ key: "unavailable" }) as AvailabilityNotice;
 const OBSOLETE = "WARNING: Probably obsolete param. It can\u00b4t be got a resource.";
 
 /** Types whose values come from a manager service, not from the asset factory. */
 const MANAGER_VALUE_TYPES = new Set(["_VG_", "_ST_KEY_"]);
 
-export class Param extends ParamBase {
+export class Param extends AssetParam {
   readonly kind = PARAM_KIND.PARAM;
   value: unknown = undefined;
   /** The type id the param was made with (kept even when no type has that id). */
   valueTypeId: string | undefined = undefined;
-  assetIndex: number | undefined = undefined;
-  assetAccesor: unknown = undefined;
-  /** Levels that handed the param back since it was last fetched. */
-  readonly releasedLevels: LevelLike[] = [];
-  /** True while this param holds one count on its asset in the factory. */
-  private holdsAsset = false;
 
   constructor(runner: RunnerLike, id?: number) {
     super(runner, id);
@@ -114,47 +105,15 @@ export class Param extends ParamBase {
     return typeof manager?.createAudioDummy === "function" ? manager.createAudioDummy() : undefined;
   }
 
-  /**
-   * Hands the param back for a level that unloads: removes it from the
-   * level's loaded list at `index`, and releases the asset once every level
-   * that uses it has handed it back.
-   */
-  releaseByLevel(level: LevelLike, index: number): void {
-    if (level.loadedParams[index] !== this) return;
-    level.loadedParams.splice(index, 1);
-    if (!this.releasedLevels.includes(level)) this.releasedLevels.push(level);
-    if (this.releasedLevels.length >= this.userLevels.length) this.releaseAsset();
+  /** Releases the asset's count (see `AssetParam`); a manager's value holds none. */
+  override releaseAsset(): void {
+    if (MANAGER_VALUE_TYPES.has(this.valueTypeId as string)) return;
+    super.releaseAsset();
   }
 
-  /** Releases the asset's count; the value becomes nothing and listening users hear "unavailable". */
-  releaseAsset(): void {
-    if (isNothing(this.assetIndex) || MANAGER_VALUE_TYPES.has(this.valueTypeId as string)) return;
-    if (!this.holdsAsset) return;
-    this.holdsAsset = false;
-    const assetId = this.runner.assetIds[this.assetIndex];
-    if (typeof assetId === "string") this.runner.assetFactory.release(assetId, this);
-    this.value = undefined;
-    for (const user of this.users.slice()) user.availabilityChanged?.(UNAVAILABLE);
-  }
-
-  /**
-   * Takes the param back for a level that loads again. For a level that
-   * handed it back, a released asset is fetched again (one more counted
-   * `get`) and listening users hear "available"; an asset still held by
-   * other levels is not fetched twice.
-   */
-  reacquire(level: LevelLike, callback?: (param: Param) => void): void {
-    const at = this.releasedLevels.indexOf(level);
-    if (at >= 0) this.releasedLevels.splice(at, 1);
-    if (at < 0 || this.holdsAsset || isNothing(this.assetIndex)) {
-      callback?.(this);
-      return;
-    }
-    this.setFromSpec({ valueType: this.valueTypeId, assetIndex: this.assetIndex, assetAccesor: this.assetAccesor }, () => {
-      const available: AvailabilityNotice = { key: "available", value: this };
-      for (const user of this.users.slice()) user.availabilityChanged?.(available);
-      callback?.(this);
-    });
+  /** Fetches the asset again by the spec it was made with. */
+  protected fetchAgain(done: () => void): void {
+    this.setFromSpec({ valueType: this.valueTypeId, assetIndex: this.assetIndex, assetAccesor: this.assetAccesor }, () => done());
   }
 }
 

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ParamRecord } from "../gameData";
 import { ParamCollection } from "./paramCollection";
-import { engine } from "../engineDeps";
-import { FakeRunner } from "../testing/fakeRunner";
-import { setUpEngine, type TestEngine } from "../testing/engineSetup";
-import { fake2DAssetType, registerFake2DParamTypes, RES, type FakeScene } from "../testing/fakeManagers";
-import { GameDataBuilder, type ParamRef } from "../../../../../../tools/gameData/gameDataBuilder";
+import type { FakeRunner } from "../testing/fakeRunner";
+import type { TestEngine } from "../testing/engineSetup";
+import { RES, type FakeScene } from "../testing/fakeManagers";
+import { loadParamRecord, setUpTwoDParams } from "../testing/paramFixture";
+import type { GameDataBuilder, ParamRef } from "../../../../../../tools/gameData/gameDataBuilder";
 
 const FIRST = "5f0c3a1b2c3d4e5f60718293";
 const SECOND = "5f0c3a1b2c3d4e5f607182cc";
@@ -15,20 +14,11 @@ let runner: FakeRunner;
 let game: GameDataBuilder;
 
 beforeEach(() => {
-  test = setUpEngine();
-  registerFake2DParamTypes(engine.paramManager!);
-  runner = new FakeRunner();
-  runner.assetFactory.registerAssetType(fake2DAssetType().registration);
-  game = new GameDataBuilder();
+  ({ test, runner, game } = setUpTwoDParams());
 });
 
 function load(ref: ParamRef): { collection: ParamCollection; done: unknown[]; notices: unknown[] } {
-  runner.assetIds = (game.build()["16"] as string[]).slice();
-  const done: unknown[] = [];
-  const notices: unknown[] = [];
-  runner.notifier.subscribe(`${ref.id}_value_load`, (param) => notices.push(param));
-  const collection = new ParamCollection(runner, ref.id);
-  collection.loadFromRecord(ref.record as ParamRecord, (loaded) => done.push(loaded));
+  const { param: collection, done, notices } = loadParamRecord(ParamCollection, runner, game, ref);
   return { collection, done, notices };
 }
 

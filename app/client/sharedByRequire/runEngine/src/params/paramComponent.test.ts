@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ParamRecord } from "../gameData";
 import { ParamComponent } from "./paramComponent";
 import { Param } from "./param";
-import { engine } from "../engineDeps";
-import { FakeLevel, FakeRunner } from "../testing/fakeRunner";
-import { setUpEngine, type TestEngine } from "../testing/engineSetup";
-import { fake2DAssetType, registerFake2DParamTypes, RES, type Fake2DObject } from "../testing/fakeManagers";
-import { GameDataBuilder, type ParamRef } from "../../../../../../tools/gameData/gameDataBuilder";
+import { FakeLevel, type FakeRunner } from "../testing/fakeRunner";
+import type { TestEngine } from "../testing/engineSetup";
+import { RES, type Fake2DObject } from "../testing/fakeManagers";
+import { loadParamRecord, setUpTwoDParams } from "../testing/paramFixture";
+import type { GameDataBuilder, ParamRef } from "../../../../../../tools/gameData/gameDataBuilder";
 
 const SCENE = "5f0c3a1b2c3d4e5f60718293";
 const OBJECT = "a1b2c3d4e5f60718";
@@ -16,18 +16,11 @@ let runner: FakeRunner;
 let game: GameDataBuilder;
 
 beforeEach(() => {
-  test = setUpEngine();
-  registerFake2DParamTypes(engine.paramManager!);
-  runner = new FakeRunner();
-  runner.assetFactory.registerAssetType(fake2DAssetType().registration);
-  game = new GameDataBuilder();
+  ({ test, runner, game } = setUpTwoDParams());
 });
 
 function loadParam(ref: ParamRef): Param {
-  runner.assetIds = (game.build()["16"] as string[]).slice();
-  const param = new Param(runner, ref.id);
-  param.loadFromRecord(ref.record as ParamRecord);
-  return param;
+  return loadParamRecord(Param, runner, game, ref).param;
 }
 
 function loadComponent(ref: ParamRef): { component: ParamComponent; done: unknown[] } {

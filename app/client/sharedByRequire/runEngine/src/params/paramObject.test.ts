@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ParamRecord } from "../gameData";
 import { ParamObject } from "./paramObject";
 import { ParamMap } from "./paramMap";
 import { FakeRunner } from "../testing/fakeRunner";
 import { setUpEngine, type TestEngine } from "../testing/engineSetup";
 import { fakeJsonAssetType, RES } from "../testing/fakeManagers";
+import { loadParamRecord } from "../testing/paramFixture";
 import { GameDataBuilder, type ParamRef } from "../../../../../../tools/gameData/gameDataBuilder";
 
 const DOC = "5f0c3a1b2c3d4e5f607182aa";
@@ -21,13 +21,7 @@ beforeEach(() => {
 });
 
 function load(ref: ParamRef): { param: ParamObject; done: unknown[]; notices: unknown[] } {
-  runner.assetIds = (game.build()["16"] as string[]).slice();
-  const done: unknown[] = [];
-  const notices: unknown[] = [];
-  runner.notifier.subscribe(`${ref.id}_value_load`, (param) => notices.push(param));
-  const param = new ParamObject(runner, ref.id);
-  param.loadFromRecord(ref.record as ParamRecord, (loaded) => done.push(loaded));
-  return { param, done, notices };
+  return loadParamRecord(ParamObject, runner, game, ref);
 }
 
 /** A ParamMap as plain data: {key: [type id, value]} with nested maps and map items unfolded. */

@@ -1,34 +1,29 @@
 /**
  * An object param (kind 66): a ParamMap, empty at first, built from a JSON
- * asset when the record names one.
+ * asset when the record names one. It can release and take back its asset
+ * as plain params do (`AssetParam`), though levels hand back only plain
+ * params.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { ParamRecord } from "../gameData";
-import type { LevelLike, RunnerLike } from "../runnerLike";
-import type { AvailabilityNotice } from "./paramModel";
+import type { RunnerLike } from "../runnerLike";
 import { errorText, logError, logWarning } from "../engineDeps";
 import { runnerKeys as K } from "../runnerKeys";
+import { AssetParam } from "./assetParam";
 import { convertJson } from "./convertJson";
-import { ParamBase } from "./paramBase";
 import { ParamMap } from "./paramMap";
 import { PARAM_KIND } from "./paramModel";
 import { currentParamManager } from "./paramManager";
 import { isNothing, isRecord } from "./valueHelpers";
-
-const UNAVAILABLE: AvailabilityNotice = Object.freeze({ key: "unavailable" }) as AvailabilityNotice;
 
 /** The text an error is logged with: its message alone. */
 function messageOf(caught: unknown): string {
   return caught instanceof Error ? caught.message : errorText(caught);
 }
 
-export class ParamObject extends ParamBase {
+export class ParamObject extends AssetParam {
   readonly kind = PARAM_KIND.PARAMOBJECT;
   value: unknown = new ParamMap();
-  assetIndex: number | undefined = undefined;
-  assetAccesor: unknown = undefined;
-  readonly releasedLevels: LevelLike[] = [];
-  private holdsAsset = false;
 
   constructor(runner: RunnerLike, id?: number) {
     super(runner, id);
@@ -82,36 +77,10 @@ export class ParamObject extends ParamBase {
     return convertJson(json, currentParamManager());
   }
 
-  /** As for plain params; levels never hand object params back. */
-  releaseByLevel(level: LevelLike, index: number): void {
-    if (level.loadedParams[index] !== this) return;
-    level.loadedParams.splice(index, 1);
-    if (!this.releasedLevels.includes(level)) this.releasedLevels.push(level);
-    if (this.releasedLevels.length >= this.userLevels.length) this.releaseAsset();
-  }
-
-  releaseAsset(): void {
-    if (!this.holdsAsset || isNothing(this.assetIndex)) return;
-    this.holdsAsset = false;
-    const assetId = this.runner.assetIds[this.assetIndex];
-    if (typeof assetId === "string") this.runner.assetFactory.release(assetId, this);
-    this.value = undefined;
-    for (const user of this.users.slice()) user.availabilityChanged?.(UNAVAILABLE);
-  }
-
-  reacquire(level: LevelLike, callback?: (param: ParamObject) => void): void {
-    const at = this.releasedLevels.indexOf(level);
-    if (at >= 0) this.releasedLevels.splice(at, 1);
-    if (at < 0 || this.holdsAsset || isNothing(this.assetIndex)) {
-      callback?.(this);
-      return;
-    }
+  /** Starts again from an empty map and refills it from the JSON asset. */
+  protected fetchAgain(done: () => void): void {
     this.value = new ParamMap();
-    this.loadJsonAsset({ assetIndex: this.assetIndex, assetAccesor: this.assetAccesor }, () => {
-      const available: AvailabilityNotice = { key: "available", value: this };
-      for (const user of this.users.slice()) user.availabilityChanged?.(available);
-      callback?.(this);
-    });
+    this.loadJsonAsset({ assetIndex: this.assetIndex as number, assetAccesor: this.assetAccesor }, () => done());
   }
 }
 

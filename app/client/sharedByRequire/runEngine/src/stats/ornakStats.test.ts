@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { useDrawingSurfaces } from "../../../../../shared/perfOverlay/testing/drawingSurfaces";
 import type { FrameEvent } from "../runner/frameEvent";
 import { ORNAK_STATS_COLOURS, OrnakStats, ornakStatsState, resolve } from "./ornakStats";
 
@@ -20,19 +20,6 @@ function lastColumn(stats: OrnakStats, graph: 0 | 1): number[][] {
 
 function withHeap(used: number, total: number): void {
   vi.stubGlobal("performance", { now: () => 0, memory: { usedJSHeapSize: used / 9.54e-7, totalJSHeapSize: total / 9.54e-7 } });
-}
-
-/** Gives every canvas a real drawing surface of its size. */
-function useDrawingSurfaces(): void {
-  const surfaces = new WeakMap<HTMLCanvasElement, Canvas>();
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
-    let surface = surfaces.get(this);
-    if (!surface || surface.width !== this.width || surface.height !== this.height) {
-      surface = createCanvas(this.width, this.height);
-      surfaces.set(this, surface);
-    }
-    return surface.getContext("2d") as unknown as RenderingContext;
-  } as typeof HTMLCanvasElement.prototype.getContext);
 }
 
 beforeEach(() => {

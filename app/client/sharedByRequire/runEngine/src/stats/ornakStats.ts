@@ -6,14 +6,21 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { FrameEvent } from "../runner/frameEvent";
-import { cssColour, drawMemory, drawStatValue, fillPixels, type GraphColours } from "./statsPainting";
-import { isLoadedStyleSheetRule } from "./statsSheet";
+import { cssColour, drawMemoryOnImageData, drawStatValueOnImageData, fillPixels, type GraphColours } from "../../../../../shared/perfOverlay/statsPainting";
+import {
+  copyToCanvas,
+  isLoadedStyleSheetRule,
+  makeStatsPanel,
+  MB_PER_BYTE,
+  readHeap,
+  showOnlyPanel,
+  sizePanels,
+  writeStatText,
+  type StatsPanel,
+} from "../../../../../shared/perfOverlay/statsPanel";
 
 const GRAPHS = ["fps", "mb"] as const;
 type GraphName = (typeof GRAPHS)[number];
-
-/** Bytes to MB as the overlay counts them. */
-const MB_PER_BYTE = 9.54e-7;
 
 /** Fixed colours; the style sheet never changes them. */
 export const ORNAK_STATS_COLOURS: Readonly<Record<GraphName, GraphColours>> = Object.freeze({
@@ -36,60 +43,6 @@ export const ornakStatsState = {
   graphKinds: 2,
 };
 
-interface PixelCopy {
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
-
-interface StatsPanel {
-  name: GraphName;
-  element: HTMLDivElement;
-  text: HTMLDivElement;
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D | null;
-  pixels: PixelCopy;
-  valueNode?: Text;
-  rangeNode?: Text;
-}
-
-function readHeap(): { used: number; total: number } | undefined {
-  const memory = (globalThis.performance as unknown as { memory?: { usedJSHeapSize?: number; totalJSHeapSize?: number } } | undefined)?.memory;
-  if (!memory || typeof memory.totalJSHeapSize !== "number") return undefined;
-  return { used: memory.usedJSHeapSize ?? 0, total: memory.totalJSHeapSize };
-}
-
-function capturePixels(panel: StatsPanel, fill: GraphColours["background"]): void {
-  const { canvas } = panel;
-  panel.context = canvas.getContext("2d");
-  if (panel.context) {
-    panel.pixels = panel.context.getImageData(0, 0, canvas.width, canvas.height);
-  } else {
-    panel.pixels = { data: new Uint8ClampedArray(canvas.width * canvas.height * 4), width: canvas.width, height: canvas.height };
-    fillPixels(panel.pixels.data, fill);
-  }
-}
-
-function copyToCanvas(panel: StatsPanel): void {
-  panel.context?.putImageData(panel.pixels as ImageData, 0, 0);
-}
-
-/** Writes "<value>" in normal weight followed by "<range>" as the panel's text line. */
-function writeText(panel: StatsPanel, value: string, range: string): void {
-  if (!panel.valueNode || !panel.rangeNode) {
-    const doc = panel.text.ownerDocument;
-    const span = doc.createElement("span");
-    span.style.fontWeight = "normal";
-    panel.valueNode = doc.createTextNode("");
-    panel.rangeNode = doc.createTextNode("");
-    span.appendChild(panel.valueNode);
-    panel.text.textContent = "";
-    panel.text.append(span, panel.rangeNode);
-  }
-  panel.valueNode.nodeValue = value;
-  panel.rangeNode.nodeValue = range;
-}
-
 export class OrnakStats {
   stacked: boolean;
   draw_width = 111;
@@ -101,7 +54,7 @@ export class OrnakStats {
   frameCount = 0;
   lastSampleTime = 0;
   readonly main: HTMLDivElement;
-  readonly panels: StatsPanel[];
+  readonly panels: StatsPanel<GraphName>[];
 
   /** Builds the elements; appends them to the container only when it has an id. */
   constructor(stacked: boolean, parentContainer?: HTMLElement | null) {
@@ -110,7 +63,7 @@ export class OrnakStats {
     this.main = doc.createElement("div");
     this.main.className = "main-stats";
     this.main.id = `Stats_${parentContainer?.id ?? ""}`;
-    this.panels = GRAPHS.map((name) => this.makePanel(doc, name));
+    this.panels = GRAPHS.map((name) => makeStatsPanel(this.main, name, this.draw_width, this.draw_height, ORNAK_STATS_COLOURS[name].background));
     if (readHeap()) ornakStatsState.graphKinds = 3;
     if (this.stacked) {
       this.panels[1].element.style.display = "none";
@@ -120,36 +73,10 @@ export class OrnakStats {
     if (parentContainer?.id) parentContainer.appendChild(this.main);
   }
 
-  private makePanel(doc: Document, name: GraphName): StatsPanel {
-    const element = doc.createElement("div");
-    element.className = `bg-stats ${name}-bg-stats`;
-    const text = doc.createElement("div");
-    text.className = `txt-stats ${name}-txt-stats`;
-    text.textContent = name.toUpperCase();
-    const canvas = doc.createElement("canvas");
-    canvas.className = "draw-stats";
-    canvas.style.display = "block";
-    canvas.width = this.draw_width;
-    canvas.height = this.draw_height;
-    element.append(text, canvas);
-    this.main.appendChild(element);
-    const panel: StatsPanel = { name, element, text, canvas, context: null, pixels: { data: new Uint8ClampedArray(0), width: 0, height: 0 } };
-    const { background } = ORNAK_STATS_COLOURS[name];
-    const context = canvas.getContext("2d");
-    if (context) {
-      context.fillStyle = cssColour(background);
-      context.fillRect(0, 0, canvas.width, canvas.height);
-    }
-    capturePixels(panel, background);
-    return panel;
-  }
-
   private showNextGraph(): void {
     this.statsType += 1;
     if (this.statsType >= ornakStatsState.graphKinds) this.statsType = 0;
-    for (const panel of this.panels) panel.element.style.display = "none";
-    const shown = this.panels[this.statsType];
-    if (shown) shown.element.style.display = "";
+    showOnlyPanel(this.panels, this.statsType);
   }
 
   /** The runner's start: restarts the sampling at the event's game time with a first FPS sample of 59. */
@@ -182,8 +109,8 @@ export class OrnakStats {
     s.fps = fps;
     s.fpsMin = Math.min(s.fpsMin, fps);
     s.fpsMax = Math.max(s.fpsMax, fps);
-    drawStatValue(panel.pixels.data, panel.pixels.width, panel.pixels.height, Math.min(h, h - (fps / 100) * h), ORNAK_STATS_COLOURS.fps);
-    writeText(panel, `${fps} FPS`, ` (${s.fpsMin}-${s.fpsMax})`);
+    drawStatValueOnImageData(panel.pixels.data, panel.pixels.width, panel.pixels.height, Math.min(h, h - (fps / 100) * h), ORNAK_STATS_COLOURS.fps);
+    writeStatText(panel, `${fps} FPS`, ` (${s.fpsMin}-${s.fpsMax})`);
     copyToCanvas(panel);
   }
 
@@ -193,13 +120,13 @@ export class OrnakStats {
     const s = ornakStatsState;
     const h = this.draw_height;
     const panel = this.panels[1];
-    s.mbUsed = heap.used * MB_PER_BYTE;
-    s.mbTotal = heap.total * MB_PER_BYTE;
+    s.mbUsed = heap.usedJSHeapSize * MB_PER_BYTE;
+    s.mbTotal = heap.totalJSHeapSize * MB_PER_BYTE;
     s.mbMin = Math.min(s.mbMin, s.mbTotal);
     s.mbMax = Math.max(s.mbMax, s.mbTotal);
     const { data, width, height } = panel.pixels;
-    drawMemory(data, width, height, h - (h * s.mbUsed) / s.mbMax, h - (h * s.mbTotal) / s.mbMax, ORNAK_STATS_COLOURS.mb);
-    writeText(panel, `${Math.round(s.mbUsed)}/${Math.round(s.mbTotal)} MB`, ` (${Math.round(s.mbMin)}-${Math.round(s.mbMax)})`);
+    drawMemoryOnImageData(data, width, height, h - (h * s.mbUsed) / s.mbMax, h - (h * s.mbTotal) / s.mbMax, ORNAK_STATS_COLOURS.mb);
+    writeStatText(panel, `${Math.round(s.mbUsed)}/${Math.round(s.mbTotal)} MB`, ` (${Math.round(s.mbMin)}-${Math.round(s.mbMax)})`);
     copyToCanvas(panel);
   }
 
@@ -209,7 +136,7 @@ export class OrnakStats {
     const graphs = ornakStatsState.graphKinds === 3 ? this.panels : this.panels.slice(0, 1);
     for (const panel of graphs) {
       fillPixels(panel.pixels.data, fillColour);
-      writeText(panel, ` ${panel.name.toUpperCase()}`, "");
+      writeStatText(panel, ` ${panel.name.toUpperCase()}`, "");
       panel.context?.clearRect(0, 0, panel.canvas.width, panel.canvas.height);
     }
   }
@@ -247,13 +174,7 @@ export class OrnakStats {
     }
     this.draw_width = Math.max(1, this.draw_width);
     this.draw_height = Math.max(1, this.draw_height);
-    for (const panel of this.panels) {
-      panel.canvas.width = this.draw_width;
-      panel.canvas.height = this.draw_height;
-      // A resized canvas is back to its default fill colour.
-      panel.canvas.getContext("2d")?.fillRect(0, 0, this.draw_width, this.draw_height);
-      capturePixels(panel, [0, 0, 0]);
-    }
+    sizePanels(this.panels, this.draw_width, this.draw_height);
   }
 }
 

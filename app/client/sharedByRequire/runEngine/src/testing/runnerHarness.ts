@@ -242,3 +242,18 @@ export function useFakeClock(): { frame: (ms?: number) => void; flush: () => Pro
     },
   };
 }
+
+/**
+ * The set-up of a runner or level test: an empty page storage and body, the
+ * hook and probe logs emptied, the engine context with the probe types, and
+ * the fake clock (the test restores real timers afterwards).
+ */
+export function startRunnerTest(): { engine: RunnerTestEngine; clock: ReturnType<typeof useFakeClock> } {
+  localStorage.clear();
+  document.body.replaceChildren();
+  hookLog.length = 0;
+  probeLog.length = 0;
+  const engine = setUpRunnerEngine();
+  registerProbeTypes();
+  return { engine, clock: useFakeClock() };
+}

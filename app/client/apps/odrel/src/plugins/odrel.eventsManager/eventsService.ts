@@ -64,8 +64,9 @@ export class CoreEvents {
       emit: (...args: [string, unknown?]) => {
         const key = this.checkKey(args[0], "emit");
         const hasPayload = args.length > 1;
-        // Handlers added or removed by a handler take effect from the next emit.
-        for (const { handler, context } of this.listeners.get(key) ?? []) {
+        // Handlers added or removed by a handler take effect from the next emit:
+        // the delivery walks a copy, so a handler that listens anew cannot extend it.
+        for (const { handler, context } of (this.listeners.get(key) ?? []).slice()) {
           try {
             if (hasPayload) handler.call(context, args[1]);
             else handler.call(context);

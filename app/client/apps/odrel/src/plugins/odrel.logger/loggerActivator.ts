@@ -8,12 +8,19 @@ import { hostError } from "../../require/hostErrors";
 import { CORE_SERVICES, type LoggerService } from "../coreServices";
 
 /**
- * The service table: the logger's own level operations, so a line names the
- * function that called the service (a forwarding function would name
- * itself). Consumers pass a message only.
+ * The service table: each function hands the message alone to the logger's
+ * level operation of its name, as it is at the call. Consumers may pass
+ * further arguments; a level operation would read a list among them as
+ * transport names and drop the line, so they go no further. The "%c" token
+ * of a line written through the service names the service function.
  */
 export function loggerService(logger: Logger): LoggerService {
-  return { debug: logger.debug, info: logger.info, warn: logger.warn, error: logger.error };
+  return {
+    debug: (message) => logger.debug(message),
+    info: (message) => logger.info(message),
+    warn: (message) => logger.warn(message),
+    error: (message) => logger.error(message),
+  };
 }
 
 export function loggerActivator(imports: { log: LogPackage }): PluginActivator {

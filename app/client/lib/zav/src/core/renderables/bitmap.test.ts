@@ -122,6 +122,24 @@ describe("Bitmap: resolving the image", () => {
     expect([custom._w, custom._pivotX, custom._pivotY]).toEqual([75, -5, -6]);
   });
 
+  it("a custom-anchored bitmap given a larger image gets its new bounds at the next update", () => {
+    engine.resourceMgr.addResource("image", "small", sheet(10, 10));
+    engine.resourceMgr.addResource("image", "large", sheet(40, 30));
+    const b = bitmap();
+    layer.appendChild(b);
+    b.anchorType = "CUSTOM";
+    b.anchor = [0, 0];
+    b.image = "small";
+    update(b);
+    // What the renderer does after drawing it.
+    b._dirty = false;
+    b._dirtyTransform = false;
+    b.image = "large";
+    update(b);
+    const r = b.boundingRect;
+    expect([r.x, r.y, r.w, r.h]).toEqual([0, 0, 41, 31]);
+  });
+
   it("keeps its size and shows no image for an id the store lacks; unsetting clears the image", () => {
     engine.resourceMgr.addResource("image", "img", sheet(10, 10));
     const b = bitmap();

@@ -210,6 +210,9 @@ export function defineBitmap(zav: ZavNamespace): BitmapConstructor {
         if (this._anchorType !== CUSTOM_ANCHOR) {
           this.pivotX = -this._anchor.x * this._w;
           this.pivotY = -this._anchor.y * this._h;
+        } else {
+          // The pivot stays, but the size changed: the bounds must follow.
+          this._dirtyTransform = true;
         }
       }
     }

@@ -20,6 +20,7 @@ import type {
   ZavNamespace,
 } from "../../types";
 import type { Scene } from "./scene";
+import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, type LoadRun } from "./layerLoading";
 
 /** An entry of a file's `images` list. */
 export interface ImageEntry {
@@ -102,18 +103,6 @@ declare module "../../types" {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/**
- * Marks a fetched layer file's parsed record with the layer loaded from it,
- * so that a later scene naming the same file receives that loaded layer while
- * the store keeps the record itself. A registry symbol: the scene script
- * reads the same mark.
- */
-const LOADED_LAYER = Symbol.for("ZAV.loadedLayer");
-
-function own<T>(table: Record<string, T> | undefined | null, key: string): T | undefined {
-  return table && hasOwn.call(table, key) ? table[key] : undefined;
-}
-
 /** The text form of a record in warnings. */
 function describe(record: unknown): string {
   try {
@@ -121,16 +110,6 @@ function describe(record: unknown): string {
   } catch {
     return String(record);
   }
-}
-
-/** What a loaded layer has and a parsed file never has: operations. */
-function isLoadedLayer(value: unknown): value is Layer {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    typeof (value as Layer).addObject === "function" &&
-    typeof (value as Layer).getIntersectingObjects === "function"
-  );
 }
 
 /** What a renderable built for an object record must offer. */
@@ -143,52 +122,8 @@ function isRenderable(value: unknown): value is Object2d {
   );
 }
 
-/**
- * One load in progress. While `load` has not returned, an error propagates
- * to its caller; after that (a file or an image arrived on a later turn),
- * nobody could catch it, so it is logged and the load completes with nothing.
- */
-interface LoadRun {
-  sync: boolean;
-  settled: boolean;
-  callback: ((layer: Layer | undefined) => void) | undefined;
-}
-
-function settle(run: LoadRun, layer: Layer | undefined): void {
-  if (run.settled) return;
-  run.settled = true;
-  if (run.callback) run.callback(layer);
-}
-
-function step(run: LoadRun, work: () => void): void {
-  if (run.sync) {
-    work();
-    return;
-  }
-  try {
-    work();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    settle(run, undefined);
-  }
-}
-
-/** Registers the entries of a `spriteDefs` list, as they are, under their names. */
-function addSpriteDefs(store: ResourceManager | undefined, entries: unknown): void {
-  if (!store || !Array.isArray(entries)) return;
-  for (const entry of entries as SpriteDefEntry[]) {
-    if (entry && typeof entry === "object") store.addResource("spriteDef", entry.name, entry);
-  }
-}
-
 /** Builds the `Layer` class on the namespace `zav`. */
 export function defineLayer(zav: ZavNamespace): LayerConstructor {
-  function freshId(table: Record<string, unknown>): string {
-    let id = zav.core.utils.generateGUID();
-    while (hasOwn.call(table, id)) id = zav.core.utils.generateGUID();
-    return id;
-  }
-
   class LayerImpl implements Layer {
     type = "Layer";
     name = "";
@@ -244,7 +179,7 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
       loadedCallback?: (layer: Layer | undefined) => void,
       baseURL?: string,
     ): void {
-      const run: LoadRun = { sync: true, settled: false, callback: loadedCallback };
+      const run: LoadRun<Layer> = { sync: true, settled: false, callback: loadedCallback };
       if (engine && engine.resourceMgr) this.resourceMgr = engine.resourceMgr;
       const base = baseURL || "";
       try {
@@ -268,7 +203,7 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     private _loadRecord(
       engine: ZavEngineLike,
       record: LayerRecord | undefined,
-      run: LoadRun,
+      run: LoadRun<Layer>,
       base: string,
       fetched: boolean,
     ): void {
@@ -308,7 +243,7 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     }
 
     /** Builds every object record through the class table, then relinks the tree. */
-    private _loadObjects(engine: ZavEngineLike, record: LayerRecord, run: LoadRun, fetched: boolean): void {
+    private _loadObjects(engine: ZavEngineLike, record: LayerRecord, run: LoadRun<Layer>, fetched: boolean): void {
       const objects = record.objects;
       const keys = objects && typeof objects === "object" ? Object.keys(objects) : [];
       if (keys.length === 0) {
@@ -420,7 +355,7 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     addObject(object: Object2d): string {
       let id = object.id;
       if (id === undefined || id === null || id === "") {
-        id = freshId(this.objects);
+        id = freshId(this.objects, zav.core.utils);
         object.id = id;
       }
       if (hasOwn.call(this.objects, id)) {

@@ -22,6 +22,7 @@ import type {
   ZavEngineLike,
   ZavNamespace,
 } from "../../types";
+import { setTransformedBoxBounds } from "../math/boxBounds";
 import { defineObject2dAccessors } from "./object2dAccessors";
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -151,31 +152,9 @@ export function defineObject2d(zav: ZavNamespace): Object2dConstructor {
    * to whole pixels.
    */
   table._calculateTransformedBRect = function _calculateTransformedBRect(this: Object2d): void {
-    const v = this.finalTransform.value;
-    const a = v[0];
-    const b = v[1];
-    const tx = v[2];
-    const c = v[3];
-    const d = v[4];
-    const ty = v[5];
     const x0 = this._pivotX;
     const y0 = this._pivotY;
-    const x1 = this._w + x0;
-    const y1 = this._h + y0;
-    const ax = a * x0 + b * y0 + tx;
-    const ay = c * x0 + d * y0 + ty;
-    const bx = a * x1 + b * y0 + tx;
-    const by = c * x1 + d * y0 + ty;
-    const cx = a * x0 + b * y1 + tx;
-    const cy = c * x0 + d * y1 + ty;
-    const dx = a * x1 + b * y1 + tx;
-    const dy = c * x1 + d * y1 + ty;
-    this.boundingRect.setPoints(
-      leastEdge(Math.min(ax, bx, cx, dx)),
-      leastEdge(Math.min(ay, by, cy, dy)),
-      greatestEdge(Math.max(ax, bx, cx, dx)),
-      greatestEdge(Math.max(ay, by, cy, dy)),
-    );
+    setTransformedBoxBounds(this.boundingRect, this.finalTransform.value, x0, y0, this._w + x0, this._h + y0, leastEdge, greatestEdge);
   };
 
   /**

@@ -8,6 +8,7 @@
  */
 import type { Object2d, PickParams, ResourceManager, ZavEngineLike, ZavNamespace } from "../../types";
 import type { ImageEntry, Layer, LayerRecord, SpriteDefEntry } from "./layer";
+import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, type LoadRun } from "./layerLoading";
 
 /** A scene file. */
 export interface SceneRecord {
@@ -64,22 +65,6 @@ declare module "../../types" {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** The mark a layer puts on a fetched file's record it was loaded from (see the layer script). */
-const LOADED_LAYER = Symbol.for("ZAV.loadedLayer");
-
-function own<T>(table: Record<string, T> | undefined | null, key: string): T | undefined {
-  return table && hasOwn.call(table, key) ? table[key] : undefined;
-}
-
-function isLoadedLayer(value: unknown): value is Layer {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    typeof (value as Layer).addObject === "function" &&
-    typeof (value as Layer).getIntersectingObjects === "function"
-  );
-}
-
 /**
  * What the store holds under a layer's URL or name, as a loaded layer: the
  * layer itself, or the layer loaded from a fetched file's record.
@@ -91,35 +76,6 @@ function loadedLayerOf(found: unknown): Layer | undefined {
     if (isLoadedLayer(marked)) return marked;
   }
   return undefined;
-}
-
-/**
- * One load in progress: while `load` has not returned, an error propagates
- * to its caller; afterwards it is logged and the load completes with nothing.
- */
-interface LoadRun {
-  sync: boolean;
-  settled: boolean;
-  callback: ((scene: Scene | undefined) => void) | undefined;
-}
-
-function settle(run: LoadRun, scene: Scene | undefined): void {
-  if (run.settled) return;
-  run.settled = true;
-  if (run.callback) run.callback(scene);
-}
-
-function step(run: LoadRun, work: () => void): void {
-  if (run.sync) {
-    work();
-    return;
-  }
-  try {
-    work();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    settle(run, undefined);
-  }
 }
 
 function hasId(id: string | undefined | null): id is string {
@@ -148,7 +104,7 @@ export function defineScene(zav: ZavNamespace): SceneConstructor {
       loadedCallback: (scene: Scene | undefined) => void,
       url?: string,
     ): void {
-      const run: LoadRun = { sync: true, settled: false, callback: loadedCallback };
+      const run: LoadRun<Scene> = { sync: true, settled: false, callback: loadedCallback };
       try {
         this._load(engine, sceneJSON || {}, run, url);
       } finally {
@@ -156,18 +112,14 @@ export function defineScene(zav: ZavNamespace): SceneConstructor {
       }
     }
 
-    private _load(engine: ZavEngineLike, sceneJSON: SceneRecord, run: LoadRun, url: string | undefined): void {
+    private _load(engine: ZavEngineLike, sceneJSON: SceneRecord, run: LoadRun<Scene>, url: string | undefined): void {
       const base = sceneJSON.absoluteURLs === true || !url ? "" : zav.core.utils.extractUrlbase(url);
       this.name = sceneJSON.name !== undefined && sceneJSON.name !== null ? sceneJSON.name : "";
       this.id = sceneJSON.id;
       this.resourceMgr = engine ? engine.resourceMgr : this.resourceMgr;
       const store = this.resourceMgr;
 
-      if (store && Array.isArray(sceneJSON.spriteDefs)) {
-        for (const entry of sceneJSON.spriteDefs) {
-          if (entry && typeof entry === "object") store.addResource("spriteDef", entry.name, entry);
-        }
-      }
+      addSpriteDefs(store, sceneJSON.spriteDefs);
 
       const images = Array.isArray(sceneJSON.images) ? sceneJSON.images : [];
       if (images.length === 0 || !store) {
@@ -197,7 +149,7 @@ export function defineScene(zav: ZavNamespace): SceneConstructor {
      * appended at once; any other is loaded and appended when its load
      * completes, so fetched layers stack in the order their files arrive.
      */
-    private _loadLayers(engine: ZavEngineLike, sceneJSON: SceneRecord, run: LoadRun, base: string): void {
+    private _loadLayers(engine: ZavEngineLike, sceneJSON: SceneRecord, run: LoadRun<Scene>, base: string): void {
       const entries = sceneJSON.layers;
       if (!Array.isArray(entries)) throw new Error("Scene layers not defined!!");
       if (entries.length === 0) {
@@ -255,9 +207,7 @@ export function defineScene(zav: ZavNamespace): SceneConstructor {
           return;
         }
       } else {
-        let id = zav.core.utils.generateGUID();
-        while (hasOwn.call(this.layersById, id)) id = zav.core.utils.generateGUID();
-        layer.id = id;
+        layer.id = freshId(this.layersById, zav.core.utils);
       }
       this.layersById[layer.id as string] = layer;
       layer.setScene(this);

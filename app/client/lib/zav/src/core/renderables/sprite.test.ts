@@ -357,6 +357,17 @@ describe("Sprite: starting and stopping", () => {
     expect([s._pivotX, s._pivotY]).toEqual([-45, -37]);
   });
 
+  it("a custom-anchored sprite that starts an animation of another frame size gets its new bounds", () => {
+    const s = sprite({ anchor: { type: "CUSTOM", value: [0, 0] } });
+    at(s, T);
+    expect([s.boundingRect.w, s.boundingRect.h]).toEqual([101, 101]);
+    s._dirty = false;
+    s._dirtyTransform = false;
+    s.startAnimation("wide");
+    at(s, T + 16);
+    expect([s.boundingRect.w, s.boundingRect.h]).toEqual([92, 76]);
+  });
+
   it("stopAnimation pauses on frame 0", () => {
     const s = playing("run");
     at(s, T + 300);

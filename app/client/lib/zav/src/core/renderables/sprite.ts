@@ -334,8 +334,9 @@ export function defineSprite(zav: ZavNamespace): SpriteConstructor {
       if (this._anchorType !== CUSTOM_ANCHOR) {
         this._pivotX = -this._anchor.x * this._w;
         this._pivotY = -this._anchor.y * this._h;
-        this._dirtyTransform = true;
       }
+      // Also with a custom pivot: the frame size may differ, and the bounds must follow.
+      this._dirtyTransform = true;
       this._dirty = true;
       return true;
     },

@@ -18,6 +18,7 @@ import type {
   ZavEngineLike,
   ZavNamespace,
 } from "../../types";
+import { setTransformedBoxBounds } from "../math/boxBounds";
 
 /** The object record of a text. */
 export interface TextRecord extends Object2dRecord {
@@ -77,6 +78,16 @@ declare module "../../types" {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const CUSTOM_ANCHOR = "CUSTOM";
+
+/** The bounds' least coordinate: floored, with a whole pixel of margin. */
+function pixelBelow(v: number): number {
+  return Math.floor(v) - 1;
+}
+
+/** The bounds' greatest coordinate: ceiled, with a whole pixel of margin. */
+function pixelAbove(v: number): number {
+  return Math.ceil(v) + 1;
+}
 
 /**
  * Anchor type -> normalised anchor of the text box. The y values are 0.5
@@ -176,31 +187,11 @@ export function defineText(zav: ZavNamespace): TextConstructor {
      * through the final transform, with a whole pixel of margin on every side.
      */
     _calculateTransformedBRect(this: Text): void {
-      const v = this.finalTransform.value;
-      const a = v[0];
-      const b = v[1];
-      const tx = v[2];
-      const c = v[3];
-      const d = v[4];
-      const ty = v[5];
       const x0 = this._pivotX;
       const x1 = this._w + this._pivotX;
       const y0 = -this._h / 2 + this._pivotY;
       const y1 = this._h / 2 + this._pivotY;
-      const ax = a * x0 + b * y0 + tx;
-      const ay = c * x0 + d * y0 + ty;
-      const bx = a * x1 + b * y0 + tx;
-      const by = c * x1 + d * y0 + ty;
-      const cx = a * x0 + b * y1 + tx;
-      const cy = c * x0 + d * y1 + ty;
-      const dx = a * x1 + b * y1 + tx;
-      const dy = c * x1 + d * y1 + ty;
-      this.boundingRect.setPoints(
-        Math.floor(Math.min(ax, bx, cx, dx)) - 1,
-        Math.floor(Math.min(ay, by, cy, dy)) - 1,
-        Math.ceil(Math.max(ax, bx, cx, dx)) + 1,
-        Math.ceil(Math.max(ay, by, cy, dy)) + 1,
-      );
+      setTransformedBoxBounds(this.boundingRect, this.finalTransform.value, x0, y0, x1, y1, pixelBelow, pixelAbove);
     },
 
     /**
