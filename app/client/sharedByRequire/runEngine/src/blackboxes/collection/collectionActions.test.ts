@@ -107,7 +107,8 @@ describe("_ActionOnCollection_key actions", () => {
     ["getItems", ["a", "b", "c"], [5], [undefined, NO], ["a", "b", "c"], [undefined, NO], [1]],
     ["getRandomItem", ["a", "b"], [], [undefined, NO], ["a", "b"], ["a", NO], [0]],
     ["getRandomItem", [], [], [undefined, NO], [], [undefined, NO], [1]],
-    ["getRandomItems", ["a", "b", "c"], [2], [["x"], 0], ["a", "b", "c"], [["a", "c"], 2], [0]],
+    ["getRandomItems", ["a", "b", "c"], [2], [["x"], 0], ["a", "b", "c"], [["a", "b"], 2], [0]],
+    ["getRandomItems", ["a", "b", "c", "d"], [9], [[], 0], ["a", "b", "c", "d"], [["a", "b", "c", "d"], 4], [0]],
     ["getRandomItems", [], [2], [["x"], 0], [], [["x"], 0], [1]],
     ["insertItem", ["a", "c"], ["b", 2], [NO, NO], ["a", "b", "c"], [NO, NO], [0]],
     ["insertItem", ["a", "c"], ["b", 9], [NO, NO], ["a", "c", "b"], [NO, NO], [0]],
@@ -217,5 +218,15 @@ describe("_ActionOnCollection_key actions", () => {
     expect(result.fired).toEqual([0]);
     expect(result.target.length).toBe(100000);
     expect(result.bench.engine.logger.at("warn")).toHaveLength(1);
+  });
+
+  it("caps a fill that starts far past the end: the gap counts towards the cap", () => {
+    const far = run("fill", ["a"], ["v", 2e6, 2e6]);
+    expect(far.fired).toEqual([0]);
+    expect(far.target).toEqual(["a"]);
+    expect(far.bench.engine.logger.at("warn")).toHaveLength(1);
+    const near = run("fill", ["a"], ["v", 99999, 100002]);
+    expect(near.target.length).toBe(100001);
+    expect(near.target.slice(-3)).toEqual(["v", "v", "v"]);
   });
 });

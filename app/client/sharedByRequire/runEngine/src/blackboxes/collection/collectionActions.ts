@@ -79,11 +79,14 @@ function fill(blackbox: Blackbox, target: unknown[], event: Event): void {
   const start = inBound(blackbox, 2) && typeof from === "number" && from >= 1 ? Math.floor(from) : 1;
   const to = readIn(blackbox, 3);
   let end = inBound(blackbox, 3) ? (typeof to === "number" ? Math.floor(to) : NaN) : target.length;
-  // A data-made end can be huge or infinite: fill no more positions per call than the loop cap.
+  // A data-made end can be huge or infinite, and a start far past the end
+  // grows the list just as much: no call writes more positions, nor adds
+  // more to the list, than the loop cap.
   const cap = iterationCap();
-  if (end - start + 1 > cap) {
+  const last = Math.min(start + cap - 1, target.length + cap);
+  if (end > last) {
     warnCapReached(blackbox.typeKey, blackbox.id, cap);
-    end = start + cap - 1;
+    end = last;
   }
   if (end >= start) {
     while (target.length < start - 1) target.push(undefined);

@@ -164,7 +164,7 @@ describe("_RandomItemGet_key", () => {
   const shape = { inParams: ["target", "numberOfItems"], outParams: ["result", "numberOfItems"], outputs: ["done"] };
 
   it.each([
-    ["a list result, 2 drawn", [["a", "b", "c"], 2], [["x"], 0], ["a", "c"], 2, ["done"]],
+    ["a list result, 2 drawn", [["a", "b", "c"], 2], [["x"], 0], ["a", "b"], 2, ["done"]],
     ["a single result", [["a", "b", "c"]], ["x", 0], "a", 1, ["done"]],
     ["an empty target", [[]], ["x", 5], undefined, 0, ["done"]],
     ["a count of 0", [["a"], 0], ["x", 5], "x", 5, []],

@@ -162,16 +162,12 @@ export function drawInto(out: unknown[], target: unknown[], count: number, extra
   const working = fromTarget ? target : target.slice();
   const wanted = Math.min(count, working.length);
   out.length = 0;
+  // The working list keeps its order (the copy too), so each draw maps to
+  // the same item whichever list is drawn from.
   for (let drawn = 0; drawn < wanted; drawn++) {
     const place = randomPlace(working.length);
     out.push(working[place]);
-    if (fromTarget) {
-      working.splice(place, 1);
-    } else {
-      // Order does not matter in a copy: fill the hole with the last item.
-      working[place] = working[working.length - 1];
-      working.length--;
-    }
+    working.splice(place, 1);
   }
   return wanted;
 }
