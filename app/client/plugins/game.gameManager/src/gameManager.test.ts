@@ -186,6 +186,24 @@ describe("failures", () => {
 });
 
 describe("stop and restart", () => {
+  it("ignores a descriptor that arrives after a stop: nothing is held, the start hears an error, the next start reads again", async () => {
+    const module = new GameDescriptorModule(imports);
+    module.configure(SHIPPED_CONFIG);
+    h.files.set("http://localhost/game.json", DESCRIPTOR_TEXT);
+    const answers: unknown[][] = [];
+    module.start(undefined, (...args) => answers.push(args));
+    module.stop();
+    await turns();
+    expect(module.descriptor).toBeUndefined();
+    expect(module.getGameProperty("id")).toBeUndefined();
+    expect(answers).toEqual([[expect.objectContaining({ code: h.env.kernel.ornakError.codes.codes.INVALID_STATE })]]);
+    module.start(undefined, (...args) => answers.push(args));
+    await turns();
+    expect(h.requested).toHaveLength(2);
+    expect(answers[1]).toEqual([]);
+    expect(module.getGameProperty("id")).toBe("5c3e1a9f0b7d4e2a6f8c1d35");
+  });
+
   it("drops the descriptor, then reads the file again and adds its error store again", async () => {
     h.provideCore();
     h.files.set("http://localhost/game.json", DESCRIPTOR_TEXT);

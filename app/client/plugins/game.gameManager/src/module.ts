@@ -35,6 +35,8 @@ export class GameDescriptorModule {
   config: GameManagerConfig | undefined;
   logger: LoggerService | undefined;
   descriptor: GameDescriptor | undefined;
+  /** Bumped by every stop, so a file that arrives after it is not taken. */
+  private generation = 0;
 
   constructor(private readonly imports: GameManagerImports) {
     // Consumers call it detached from the service table.
@@ -94,9 +96,15 @@ export class GameDescriptorModule {
       answer(error);
       return;
     }
+    const startedIn = this.generation;
     this.imports.require.require.requireJSON(
       url,
       function (this: GameDescriptorModule, error, text) {
+        if (startedIn !== this.generation) {
+          const { OrnakError } = this.imports.ornakError.ornakError;
+          answer(new OrnakError(`Stopped before the game descriptor '${url}' was read`, this.imports.ornakError.codes.codes.INVALID_STATE));
+          return;
+        }
         if (error) {
           answer(error);
           return;
@@ -116,6 +124,7 @@ export class GameDescriptorModule {
 
   /** Drops the descriptor (the next start reads the file again) and the logger. */
   stop(): void {
+    this.generation += 1;
     this.descriptor = undefined;
     this.logger = undefined;
   }

@@ -239,6 +239,27 @@ describe("getTypes", () => {
   });
 });
 
+describe("stop", () => {
+  it("ignores a type table that arrives after a stop: no table is held, the start hears an error, the next start reads again", async () => {
+    const loader = new GameResourceLoader(imports);
+    loader.configure(SHIPPED_CONFIG);
+    const descriptor = gameManager({ root: "/play/", origin: "", resources: "/res" }) as never;
+    const answers: unknown[][] = [];
+    loader.start(undefined, descriptor, (...args) => answers.push(args));
+    loader.stop();
+    await turns();
+    expect(answers).toEqual([[expect.objectContaining({ code: h.env.kernel.ornakError.codes.codes.INVALID_STATE })]]);
+    loader.setGameManager(descriptor);
+    const stale: unknown[][] = [];
+    loader.getRes(IMAGE_ID, undefined, (...args) => stale.push(args));
+    expect(stale).toEqual([[expect.objectContaining({ message: `[gameLoader:ldr:gr#1] ${IMAGE_ID} ` }), IMAGE_ID]]);
+    loader.start(undefined, descriptor, (...args) => answers.push(args));
+    await turns();
+    expect(answers[1]).toEqual([]);
+    expect(h.requested).toEqual(["http://localhost/play/res_types.json", "http://localhost/play/res_types.json"]);
+  });
+});
+
 describe("following game.gameManager", () => {
   it("uses a replacement from then on, and without one stops, then starts again with its store and a fresh table", async () => {
     h.files.set("http://localhost/other/res_types.json", JSON.stringify({ [BARE_ID]: [16, ".json"] }));

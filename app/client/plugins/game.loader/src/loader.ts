@@ -49,6 +49,8 @@ export class GameResourceLoader {
   logger: LoggerService | undefined;
   gameManager: GameManagerService | undefined;
   private table: TypeTable | undefined;
+  /** Bumped by every stop, so a type table that arrives after it is not taken. */
+  private generation = 0;
 
   constructor(private readonly imports: LoaderImports) {
     // Consumers call them detached from the service table.
@@ -105,9 +107,15 @@ export class GameResourceLoader {
       answer();
       return;
     }
+    const startedIn = this.generation;
     this.imports.require.require.requireJSON(
       url,
       function (this: GameResourceLoader, error, text) {
+        if (startedIn !== this.generation) {
+          const { OrnakError } = this.imports.ornakError.ornakError;
+          answer(new OrnakError(`Stopped before the resource type table '${url}' was read`, this.imports.ornakError.codes.codes.INVALID_STATE));
+          return;
+        }
         if (error) {
           answer(error);
           return;
@@ -133,6 +141,7 @@ export class GameResourceLoader {
 
   /** Drops the type table, the descriptor service and the logger. */
   stop(): void {
+    this.generation += 1;
     this.table = undefined;
     this.gameManager = undefined;
     this.logger = undefined;
