@@ -1,0 +1,280 @@
+/**
+ * The 2D asset types VIEW (a scene), LAYER and SPRITE (a sprite
+ * definition): the asset factory hands the manager a parsed file, the
+ * manager first brings into the engine's store everything the file refers
+ * to (sprite definitions and layers through the asset factory, images
+ * through `game.loader`), then builds the engine object.
+ */
+import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
+import type { ResourceRecord } from "../../../lib/zav/src/types";
+import type { AssetFactoryLike, Engine, LayerRecord, SceneRecord, SpriteDefinition, ZLayer, ZObject, ZScene } from "./zavTypes";
+import { isLayer, listOf, own } from "./zavTypes";
+import { moduleState, warn } from "./moduleState";
+
+/** The type codes of the three asset types, from `getTypes()` of `game.loader`. */
+export interface AssetCodes {
+  VIEW: number;
+  LAYER: number;
+  SPRITE: number;
+}
+
+/** What the asset types need of their manager. */
+export interface AssetHost {
+  readonly engine: Engine;
+  readonly assetFactory: AssetFactoryLike;
+  readonly codes: AssetCodes;
+  readonly deletedObjectsByLayer: Map<string, ZObject[]>;
+  resetSceneObjects(scene: ZScene): boolean;
+}
+
+/** The holder the manager names to the asset factory (which does not read it). */
+export function ownerToken(): void {}
+
+type Entry = { name?: unknown; url?: unknown } | null | undefined;
+type FileRecord = { spriteDefs?: unknown; images?: unknown; layers?: unknown; id?: string };
+type Table = Record<string, ResourceRecord>;
+
+function typeTable(engine: Engine, kind: string): Table {
+  const resources = engine.resourceMgr.resources;
+  let table = own(resources, kind);
+  if (table === undefined) resources[kind] = table = Object.create(null) as Table;
+  return table;
+}
+
+/** Enters a resource under its id with the id as its address (the store keeps an existing entry). */
+function enter(engine: Engine, kind: string, id: string, resource: unknown, replace: boolean): void {
+  const table = typeTable(engine, kind);
+  if (!replace && own(table, id) !== undefined) return;
+  table[id] = { res: resource, url: resource === undefined ? undefined : id };
+  if (resource !== undefined) engine.resourceMgr.resourcesByUrl[id] = resource;
+}
+
+function imageIsStored(engine: Engine, id: unknown): boolean {
+  return typeof id === "string" && engine.resourceMgr.getResource("image", id) !== undefined;
+}
+
+/**
+ * Loads an image through `game.loader` and stores it as a canvas of its
+ * natural size under its resource id; `done` runs once whatever happens.
+ */
+export function loadImageResource(engine: Engine, resourceId: string, done: () => void): void {
+  let finished = false;
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    done();
+  };
+  const failed = (error: unknown): void => {
+    warn("Error downloading resource " + String(error));
+    finish();
+  };
+  const loader = moduleState.deps?.resourceManager;
+  if (!loader || typeof loader.getRes !== "function") {
+    failed(`${resourceId}: no resource loader`);
+    return;
+  }
+  try {
+    loader.getRes(resourceId, undefined, (error, resource) => {
+      if (finished) return;
+      if (error !== undefined && error !== null) return failed(error);
+      const image = resource?.data as (CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number; height?: number }) | undefined;
+      if (!image || typeof image !== "object") return failed(`${resourceId}: no image`);
+      // Two overlapping requests may both arrive: the first one stored stays.
+      if (!imageIsStored(engine, resourceId)) {
+        const width = Number(image.naturalWidth || image.width) || 0;
+        const height = Number(image.naturalHeight || image.height) || 0;
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext("2d");
+        if (context) {
+          context.clearRect(0, 0, width, height);
+          context.drawImage(image, 0, 0);
+        }
+        engine.resourceMgr.addResource("image", resourceId, canvas, resourceId);
+      }
+      finish();
+    });
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/**
+ * Brings into the store the sprite definitions, layers and images a scene
+ * or layer file names; `done` runs once, when all three counts are 0. The
+ * images wait for every definition, whose sheet images join the list.
+ */
+export function loadSceneDependencies(host: AssetHost, record: FileRecord, done: () => void): void {
+  const { engine, assetFactory } = host;
+  const defs = listOf<Entry>(record.spriteDefs);
+  const layers = listOf<Entry>(record.layers);
+  if (defs.length > 0 && !Array.isArray(record.images)) record.images = [];
+  const images = listOf<Entry>(record.images);
+  let pendingDefs = defs.length;
+  let pendingLayers = layers.length;
+  let pendingImages = 0;
+  let imagesStarted = false;
+  let finished = false;
+  const check = (): void => {
+    if (finished || !imagesStarted || pendingDefs > 0 || pendingLayers > 0 || pendingImages > 0) return;
+    finished = true;
+    done();
+  };
+  const startImages = (): void => {
+    imagesStarted = true;
+    const wanted = images.filter((entry) => typeof entry?.url === "string" && !imageIsStored(engine, entry.url));
+    const unique = [...new Set(wanted.map((entry) => entry!.url as string))];
+    pendingImages = unique.length;
+    for (const url of unique) {
+      loadImageResource(engine, url, () => {
+        pendingImages--;
+        if (pendingImages === 0) dropMissingImages(engine, images);
+        check();
+      });
+    }
+    if (unique.length === 0) dropMissingImages(engine, images);
+    check();
+  };
+  const defArrived = (): void => {
+    pendingDefs--;
+    if (pendingDefs === 0) startImages();
+    else check();
+  };
+  for (const entry of defs) {
+    const url = entry?.url;
+    if (typeof url !== "string") {
+      defArrived();
+      continue;
+    }
+    assetFactory.get(
+      url,
+      (def) => {
+        const definition = def as SpriteDefinition | undefined;
+        if (definition && typeof definition === "object") {
+          enter(engine, "spriteDef", url, definition, false);
+          const image = definition.image;
+          if (typeof image === "string" && !images.some((known) => known?.url === image)) images.push({ url: image, name: image });
+        }
+        defArrived();
+      },
+      ["scene"],
+      ownerToken,
+    );
+  }
+  for (const entry of layers) {
+    const url = entry?.url;
+    if (typeof url !== "string") {
+      pendingLayers--;
+      continue;
+    }
+    assetFactory.get(
+      url,
+      (layer) => {
+        // A failed layer leaves an empty entry: the scene goes on without it.
+        enter(engine, "layer", url, isLayer(layer) ? layer : undefined, false);
+        pendingLayers--;
+        check();
+      },
+      ["scene"],
+      ownerToken,
+    );
+  }
+  if (defs.length === 0) startImages();
+}
+
+/**
+ * Takes out of a file's image list the entries whose image is not in the
+ * store: a failed image is skipped, and the engine would otherwise request
+ * the bare resource id from the page (and drop a whole scene over it).
+ */
+function dropMissingImages(engine: Engine, images: Entry[]): void {
+  let kept = 0;
+  for (let i = 0; i < images.length; i++) {
+    if (imageIsStored(engine, images[i]?.url)) images[kept++] = images[i];
+  }
+  images.length = kept;
+}
+
+/** The asset callbacks of the three types, bound to one manager. */
+export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
+  const { engine, codes } = host;
+  const loadingLayers = new Set<string>();
+  const definitionIds = new WeakMap<object, string>();
+
+  const loadScene = (record: SceneRecord, done: (id: string, asset?: unknown) => void, id: string): void => {
+    const scene = engine.createElement("Scene") as ZScene | undefined;
+    if (!scene) return done(id);
+    record.id = id;
+    // No address: the scene finds its layers in the store by their `url`.
+    scene.load(engine, record, (loaded) => {
+      if (!loaded) return done(id);
+      scene.sourceJson = record;
+      done(id, scene);
+    });
+  };
+
+  const loadLayer = (record: LayerRecord, done: (id: string, asset?: unknown) => void, id: string): void => {
+    const table = typeTable(engine, "layer");
+    const existing = own(table, id);
+    if (existing !== undefined || loadingLayers.has(id)) {
+      // Built once already (or failed inside a scene): nothing is built again.
+      const layer = existing?.res;
+      return isLayer(layer) ? done(id, layer) : done(id);
+    }
+    const layer = engine.createElement("Layer") as ZLayer | undefined;
+    if (!layer) return done(id);
+    loadingLayers.add(id);
+    record.id = id;
+    layer.load(engine, record, (loaded) => {
+      loadingLayers.delete(id);
+      if (!loaded) return done(id);
+      enter(engine, "layer", id, loaded, true);
+      (loaded as ZLayer).sourceJson = record;
+      const objects = (record.objects ?? {}) as Record<string, { customProperties?: Record<string, unknown> }>;
+      for (const key of Object.keys(objects)) {
+        const object = own(loaded.objects, key) as ZObject | undefined;
+        const labels = objects[key]?.customProperties;
+        if (object && labels !== undefined) object.customProperties = labels;
+      }
+      done(id, loaded);
+    });
+  };
+
+  const releaseOf = (type: number): ((asset: unknown) => void) => (asset: unknown) => {
+    const target = asset as (ZScene | ZLayer) & { sourceJson?: unknown };
+    if (!target || typeof target !== "object") return;
+    let id: string | undefined = (target as { id?: string }).id;
+    if (type === codes.VIEW) host.resetSceneObjects(target as ZScene);
+    else if (type === codes.LAYER && id !== undefined) engine.resourceMgr.removeResource("layer", id);
+    else if (type === codes.SPRITE) {
+      id = definitionIds.get(target);
+      if (id !== undefined) engine.resourceMgr.removeResource("spriteDef", id);
+    }
+    delete target.sourceJson;
+    if (id !== undefined) host.deletedObjectsByLayer.delete(id);
+  };
+
+  return {
+    load(data, done, id, type) {
+      const record = (data !== null && typeof data === "object" ? data : {}) as FileRecord;
+      loadSceneDependencies(host, record, () => {
+        if (type === codes.VIEW) loadScene(record as SceneRecord, done, id);
+        else if (type === codes.LAYER) loadLayer(record as LayerRecord, done, id);
+        else if (type === codes.SPRITE) {
+          enter(engine, "spriteDef", id, record, true);
+          definitionIds.set(record, id);
+          done(id, record);
+        } else done(id);
+      });
+    },
+    get(asset, accessor) {
+      if (Array.isArray(accessor) && accessor.length >= 2) {
+        const getById = (asset as { getById?: (id: string) => unknown } | null)?.getById;
+        return typeof getById === "function" ? getById.call(asset, String(accessor[1])) : undefined;
+      }
+      return asset;
+    },
+    unload: releaseOf,
+  };
+}
