@@ -152,6 +152,20 @@ describe("starting", () => {
     expect(views).toEqual([container]);
     expect(called("setVirtualGoodsOrders")).toEqual([]);
   });
+  it("fits the runner to the place game.uiManager gave its container", async () => {
+    const place = document.createElement("div");
+    Object.defineProperty(place, "clientWidth", { value: 800 });
+    Object.defineProperty(place, "clientHeight", { value: 450 });
+    h.provideCore();
+    provideGamePlugins();
+    startPlugin();
+    h.provide("game.uiManager", { addView: (element: HTMLElement) => place.appendChild(element) });
+    await turns(6);
+    expect(registered()).toBe(true);
+    expect(calls.map((call) => call[0])).toEqual(["play", "showRunner", "resizeRunner", "followWindowResize"]);
+    expect(called("resizeRunner")[0].slice(1)).toEqual([0, 800, 450]);
+    place.removeChild(container);
+  });
 });
 
 describe("the service wait", () => {

@@ -266,7 +266,12 @@ export class RunnerManagerPlugin {
       }));
       if (this.placedWith !== ui) {
         const container = manager.showRunner(gameIndex);
-        if (container) ui.addView(container);
+        if (container) {
+          ui.addView(container);
+          // The runner was sized before its container was on the page: fit it to its place now.
+          const parent = container.parentElement;
+          if (parent) manager.resizeRunner(gameIndex, parent.clientWidth, parent.clientHeight);
+        }
         this.placedWith = ui;
       }
       if (first) manager.followWindowResize(gameIndex);

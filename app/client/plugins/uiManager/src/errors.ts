@@ -1,0 +1,10 @@
+/** The error table of `uiManager`, added to the error stores under `config.errorsStore` while it runs. */
+import type { ErrorDefinitions, ErrorPackage } from "../../../../shared/error/src/types";
+
+/** The module `errors` as the host resolves it. */
+export function resolveErrors(imports: { ornakError: ErrorPackage }): ErrorDefinitions {
+  return {
+    // A texts file of a language that cannot be found.
+    "md:lang#1": { msg: false, code: imports.ornakError.codes.codes.NOT_FOUND },
+  };
+}
