@@ -34,6 +34,8 @@ beforeAll(async () => {
   page.on("console", (message) => {
     // The shipped viewport names a key Chromium no longer reads; it says so, harmlessly.
     if (message.text().includes('"target-densitydpi"')) return;
+    // The stage layer names its sprite definition, which the 2D manager has stored already: the store says so.
+    if (message.text() === "ZAV: resource already on loaded on resourceManager") return;
     if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
   });
   page.on("request", (request) => requested.push(new URL(request.url()).pathname));

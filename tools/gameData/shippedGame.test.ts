@@ -1,16 +1,31 @@
 /**
  * The shipped game: its files at the top of app/ are what the generator
- * writes, their ids fit the loader's checks, and its logic plays in the
+ * writes, their ids fit the loader's checks, its scene's files name one
+ * another by resource ids of the right types, and its logic plays in the
  * built run engine with the built script table: every 250 ms of game time
- * the count moves on and the script block shows it.
+ * the count moves on and the script block shows it. (The scene is drawn
+ * in the browser test of the start page.)
  */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DOMWindow } from "jsdom";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { distJSON, loadScript, repoRoot } from "../../test/helpers/dist";
+import { distJSON, distRoot, loadScript, repoRoot } from "../../test/helpers/dist";
 import { loadKernel } from "../../test/helpers/packages";
-import { GAME_ID, PANEL_IMAGE_ID, SCRIPT_RUNNER_ID, shippedFiles } from "./shippedGame";
+import {
+  BACK_LAYER_ID,
+  BACKGROUND_IMAGE_ID,
+  BALL_DEF_ID,
+  GAME_ID,
+  PANEL_IMAGE_ID,
+  SCENE_ID,
+  SCRIPT_RUNNER_ID,
+  SHEET_IMAGE_ID,
+  STAGE_LAYER_ID,
+  shippedFiles,
+} from "./shippedGame";
+import { FRAME_COLOURS, SHEET } from "./shippedImages";
 
 type Table = Record<string, any>;
 
@@ -26,10 +41,87 @@ describe("the shipped game's files", () => {
     const descriptor = distJSON<Table>("game.json");
     expect(descriptor).toEqual({ resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 } });
     expect(GAME_ID).toMatch(/^[0-9a-f]{24}$/);
-    expect(distJSON("res_types.json")).toEqual({ [PANEL_IMAGE_ID]: [0, ".png"] });
+    expect(distJSON("res_types.json")).toEqual({
+      [PANEL_IMAGE_ID]: [0, ".png"],
+      [SCENE_ID]: [10, ".json"],
+      [BACK_LAYER_ID]: [11, ".json"],
+      [STAGE_LAYER_ID]: [11, ".json"],
+      [BALL_DEF_ID]: [15, ".json"],
+      [BACKGROUND_IMAGE_ID]: [0, ".png"],
+      [SHEET_IMAGE_ID]: [0, ".png"],
+    });
     const page = loadKernel().window as unknown as Table;
     loadScript(page as unknown as DOMWindow, "scripts.js");
     expect(typeof page.ORNAK.client.kgame.crun[String(SCRIPT_RUNNER_ID)]).toBe("function");
+  });
+});
+
+const IMAGE = 0;
+const VIEW = 10;
+const LAYER = 11;
+const SPRITE = 15;
+
+function png(id: string): PNG {
+  return PNG.sync.read(readFileSync(join(distRoot(), "res", `${id}.png`)));
+}
+
+describe("the shipped game's scene", () => {
+  const types = distJSON<Record<string, [number, string]>>("res_types.json");
+  const file = <T = Table>(id: string, code: number): T => {
+    expect(types[id]?.[0], id).toBe(code);
+    return distJSON<T>(`res/${id}${types[id][1]}`);
+  };
+
+  it("ships exactly the files of its type table, each named by its resource id", () => {
+    const ids = Object.keys(types);
+    expect(ids.every((id) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
+    expect(readdirSync(join(distRoot(), "res")).sort()).toEqual(ids.map((id) => id + types[id][1]).sort());
+  });
+
+  it("is the 2D manager's default scene, whose layer files name their images and sprite definitions by typed resource ids", () => {
+    const managers = distJSON<Table>("0.json")["1"];
+    const scene = file(managers.zav.DefaultScene, VIEW);
+    expect(scene.absoluteURLs).toBe(true);
+    const layers = scene.layers.map((entry: Table) => file(entry.url, LAYER));
+    expect(layers.map((layer: Table) => layer.name)).toEqual(["background", "stage"]);
+    const kinds: string[] = [];
+    for (const layer of layers) {
+      for (const entry of [...layer.images, ...layer.spriteDefs]) expect(entry.name).toBe(entry.url);
+      const images = new Set(layer.images.map((entry: Table) => entry.url));
+      const defs = new Set(layer.spriteDefs.map((entry: Table) => entry.url));
+      const listed: string[] = [...layer.children];
+      for (const [key, record] of Object.entries<Table>(layer.objects)) {
+        expect(record.id).toBe(key);
+        expect(key).toMatch(/^[0-9a-f]{16}$/);
+        listed.push(...(record.children ?? []));
+        kinds.push(record.type);
+        if (record.type === "Bitmap") expect(images.has(record.image), key).toBe(true);
+        if (record.type === "Sprite") expect(defs.has(record.spriteDef), key).toBe(true);
+      }
+      // Every object is drawn: each is listed once, and each listed id has its record.
+      expect(listed.sort()).toEqual(Object.keys(layer.objects).sort());
+      for (const id of images) expect(types[id as string]?.[0]).toBe(IMAGE);
+      for (const id of defs) file(id as string, SPRITE);
+    }
+    expect(kinds.sort()).toEqual(["Bitmap", "Bitmap", "Sprite", "Text"]);
+  });
+
+  it("has a background of the design size and a sprite sheet that holds every frame of the ball's animation", () => {
+    const background = png(BACKGROUND_IMAGE_ID);
+    expect([background.width, background.height]).toEqual([1024, 576]);
+    const definition = file(BALL_DEF_ID, SPRITE);
+    const animation = definition.animations[definition.defaultAnimation];
+    expect(animation).toMatchObject({ offset: [0, 0], loop: true });
+    expect(animation.fps).toBeGreaterThan(0);
+    const sheet = png(definition.image);
+    expect([sheet.width, sheet.height]).toEqual([animation.frameWidth * animation.frameNumber, animation.frameHeight]);
+    const pixel = (x: number, y: number): number[] => Array.from(sheet.data.subarray((y * sheet.width + x) * 4, (y * sheet.width + x) * 4 + 4));
+    const centre = SHEET.frameSize / 2;
+    for (let frame = 0; frame < animation.frameNumber; frame++) {
+      const left = frame * animation.frameWidth;
+      expect(pixel(left + centre, centre), `frame ${frame}`).toEqual([...FRAME_COLOURS[frame]]);
+      expect(pixel(left, 0), `frame ${frame}`).toEqual([0, 0, 0, 0]);
+    }
   });
 });
 
@@ -77,7 +169,11 @@ describe("the shipped game in the built run engine", () => {
     window.document.body.appendChild(line);
 
     const started: unknown[] = [];
-    const index = manager.play(distJSON("0.json"), distJSON("game.json"), (error?: unknown) => started.push(error));
+    // The logic alone: without the 2D manager, whose engine needs a browser.
+    const gameData = distJSON<Table>("0.json");
+    expect(gameData["1"]).toEqual({ zav: { DefaultScene: SCENE_ID } });
+    gameData["1"] = {};
+    const index = manager.play(gameData, distJSON("game.json"), (error?: unknown) => started.push(error));
     await new Promise((resolve) => window.setTimeout(resolve, 5));
     frame(16);
     expect(started).toEqual([undefined]);
