@@ -1,0 +1,39 @@
+/**
+ * The package's one import (`ornakError`), kept by the dependencies steps of
+ * its modules, and the thrower every module uses.
+ */
+import type { Codes, OrnakErrorConstructor } from "../../error/src/types";
+import type { NetImports } from "./types";
+
+let imports: NetImports | null = null;
+
+/** Keeps the imports the host hands to a dependencies step. */
+export function keepImports(given: NetImports): void {
+  imports = given;
+}
+
+/** Throws an `OrnakError` of the shared code table. */
+export function fail(message: string, code: keyof Codes): never {
+  if (!imports) throw new Error(`ORNAK.shared.net is used before its dependencies were resolved: ${message}`);
+  const OrnakError: OrnakErrorConstructor = imports.ornakError.ornakError.OrnakError;
+  throw new OrnakError(message, imports.ornakError.codes.codes[code]);
+}
+
+/** A value as text for a message; never throws (records without a prototype have no toString). */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** A value as JSON text for a message, falling back to its plain text form. */
+export function jsonOf(value: unknown): string {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? textOf(value) : text;
+  } catch {
+    return textOf(value);
+  }
+}
