@@ -56,14 +56,23 @@ export function findEntries(): Array<{ in: string; out: string }> {
     .map((f) => ({ in: f, out: toPosix(relative(appDir, f)).replace(/\.entry\.ts$/, "") }));
 }
 
-function checkSingleBundle(metafile: Metafile): string[] {
+/**
+ * A manager's runtime build and its editor build are alternatives that never
+ * share a page, and the editor build carries the runtime modules unchanged:
+ * both count as one bundle here.
+ */
+function bundleGroup(output: string): string {
+  return output.replace(/\/manager\.ide\.min\.js$/, "/manager.base.min.js");
+}
+
+export function checkSingleBundle(metafile: Metafile): string[] {
   const owners = new Map<string, string[]>();
   for (const [output, info] of Object.entries(metafile.outputs)) {
     if (!output.endsWith(".js")) continue;
     for (const input of Object.keys(info.inputs)) {
       if (input.includes("node_modules") || SHARED_HELPERS.has(input)) continue;
       const list = owners.get(input) ?? [];
-      list.push(output);
+      if (!list.some((other) => bundleGroup(other) === bundleGroup(output))) list.push(output);
       owners.set(input, list);
     }
   }

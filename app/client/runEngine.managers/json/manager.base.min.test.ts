@@ -1,0 +1,142 @@
+/**
+ * The JSON manager's build as shipped: loaded by the built run engine
+ * through the shipped managers map, it lets a game's ParamMap param take
+ * its value from a JSON resource that `game.loader` serves.
+ */
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DOMWindow } from "jsdom";
+import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
+import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
+import { distJSON, loadScript } from "../../../../test/helpers/dist";
+import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
+import type { Runner } from "../../sharedByRequire/runEngine/src/runner";
+import type { ParamMap } from "../../sharedByRequire/runEngine/src/params/paramMap";
+
+type Table = Record<string, any>;
+
+const TYPES = { IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
+const SETTINGS_ID = "5a1f0000000000000000000a";
+const SETTINGS = { lives: 3, title: "Gems", speeds: [1, 2, 4], board: { rows: 8 } };
+
+let window: DOMWindow;
+let kernel: Kernel;
+let frames: Array<(time: number) => void>;
+let scriptRequests: string[][];
+let resourceRequests: string[];
+let warnings: string[];
+
+function frame(): void {
+  for (const callback of frames.splice(0)) callback(window.performance.now());
+}
+
+/** Lets the page's timers and promise turns run until `ready` holds (a few turns at most). */
+async function until(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !ready(); i++) {
+    await new Promise((resolve) => window.setTimeout(resolve, 2));
+    frame();
+  }
+  expect(ready()).toBe(true);
+}
+
+function makeRunnerManager(): InstanceType<RunnerManagerClass> {
+  const namespace = window as unknown as Table;
+  const lookup = (path: string) => path.split(".").reduce((level: Table | undefined, step) => level?.[step], namespace);
+  const RunnerManager = namespace.ORNAK.client.plugins.game.runnerManager.runnerManager({
+    ornakError: kernel.ornakError,
+    inheritance: kernel.inheritance,
+    storage: kernel.storage,
+    deviceDetection: {},
+    require: {
+      require: {
+        requireByName: lookup,
+        // The host's script loader: every URL is a built script of this page's origin.
+        requireSerieJS: (urls: string[], _wait: number, callback: (error?: Error) => void) => {
+          scriptRequests.push(urls);
+          window.setTimeout(() => {
+            for (const url of urls) loadScript(window, new URL(url).pathname.slice(1));
+            callback();
+          }, 0);
+        },
+      },
+      remove: {
+        deleteByName: (path: string) => {
+          const steps = path.split(".");
+          const last = steps.pop() as string;
+          const parent = lookup(steps.join("."));
+          if (parent) delete parent[last];
+        },
+      },
+    },
+  }) as RunnerManagerClass;
+  const logger = { debug: () => {}, info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
+  const loader = {
+    getTypes: () => TYPES,
+    getRes(id: string, _options: unknown, callback: (error: unknown, resource?: unknown) => void): void {
+      resourceRequests.push(id);
+      window.setTimeout(() => {
+        if (id === SETTINGS_ID) callback(null, { id, type: TYPES.JSON, data: structuredClone(SETTINGS) });
+        else callback({ code: 404 }, id);
+      }, 0);
+    },
+  };
+  const map = distJSON<Table>("client/sharedByRequire/runEngine/src/managersMap.json");
+  return new RunnerManager(logger, undefined, undefined, loader as never, map, {}, {}, false);
+}
+
+beforeEach(() => {
+  ({ window, kernel } = loadKernel());
+  frames = [];
+  scriptRequests = [];
+  resourceRequests = [];
+  warnings = [];
+  (window as unknown as Table).requestAnimationFrame = (callback: (time: number) => void) => frames.push(callback);
+  (window as unknown as Table).cancelAnimationFrame = () => {};
+  loadScript(window, "client/plugins/game.runnerManager/src/gameRunnerManager.min.js");
+});
+
+describe("manager.base.min", () => {
+  it("plays a game whose ParamMap params take a JSON resource, sharing one parsed value", async () => {
+    const manager = makeRunnerManager();
+    const game = new GameDataBuilder().manager("JSON", {});
+    const settings = game.root.objectParam(SETTINGS_ID, []);
+    const again = game.root.objectParam(SETTINGS_ID, ["anything"]);
+    // At the start the graph hands the loaded map on to a param of its own.
+    const holder = game.root.objectParam();
+    const copy = game.root.blackbox("_CopyParams_key").input("do").inParam("from", settings).outParam("to", holder);
+    game.root.start().link(copy, "do");
+    const index = manager.play(game.build() as never, {});
+    const runner = (manager as unknown as { runners: Runner[] }).runners[index];
+    const value = (param: { id: number }) => (runner.idMapper.lookup(param.id) as { value: unknown }).value;
+    await until(() => runner.state === 1 && value(holder) === value(settings));
+
+    expect(scriptRequests).toEqual([["http://localhost/client/runEngine.managers/json/manager.base.min.js"]]);
+    expect(resourceRequests).toEqual([SETTINGS_ID]);
+    const map = value(settings) as ParamMap;
+    expect(map.keys()).toEqual(["lives", "title", "speeds", "board"]);
+    expect(map.get("lives")?.value).toBe(3);
+    expect(map.get("title")?.value).toBe("Gems");
+    expect(map.get("speeds")?.value).toEqual([1, 2, 4]);
+    // The second param, whatever its accessor, got the same whole resource.
+    const other = value(again) as ParamMap;
+    expect(other.keys()).toEqual(map.keys());
+    expect(warnings).toEqual([]);
+    // The manager's module was taken off the page once resolved.
+    expect((window as unknown as Table).ORNAK.client.shared.runEngine?.json).toBeUndefined();
+    manager.endGame(index);
+  });
+
+  it("plays a game that names the manager but holds no JSON resource, as the shipped game does", async () => {
+    const manager = makeRunnerManager();
+    const game = new GameDataBuilder().manager("JSON", {});
+    const flag = game.root.param("number", 0);
+    const source = game.root.param("number", 5);
+    const copy = game.root.blackbox("_CopyParams_key").input("do").inParam("from", source).outParam("to", flag);
+    game.root.start().link(copy, "do");
+    const index = manager.play(game.build() as never, {});
+    const runner = (manager as unknown as { runners: Runner[] }).runners[index];
+    await until(() => runner.state === 1 && (runner.idMapper.lookup(flag.id) as { value: number }).value === 5);
+    expect(resourceRequests).toEqual([]);
+    expect(warnings).toEqual([]);
+    manager.endGame(index);
+  });
+});
