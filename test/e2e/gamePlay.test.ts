@@ -9,10 +9,10 @@
  */
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
-import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
+import { openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage } from "../helpers/browser";
 import { LAYOUT, SCENE_ID, BACK_LAYER_ID, STAGE_LAYER_ID, BALL_DEF_ID, BACKGROUND_IMAGE_ID, SHEET_IMAGE_ID, PANEL_IMAGE_ID } from "../../tools/gameData/shippedGame";
 import { BAND, FRAME_COLOURS, GROUND, SHEET, SKY } from "../../tools/gameData/shippedImages";
 
@@ -39,37 +39,25 @@ function answerApp(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
-let served: ServedPage;
-let browser: Browser;
-let context: BrowserContext;
+let opened: OpenedStartPage | undefined;
 let page: Page;
-const problems: string[] = [];
-const requested: string[] = [];
+let problems: string[];
+let requested: string[];
 
 beforeAll(async () => {
-  served = await serveDist([{ prefix: "/fixtures/game/", dir: join(repoRoot, "test", "fixtures", "game") }], [answerApp]);
-  browser = await launchBrowser();
+  // The test reads the layer canvases back often; Chromium advises on that.
+  const readBackAdvice = (text: string): boolean => text.includes("willReadFrequently");
   // A new player: a fresh profile, nothing stored.
-  context = await browser.newContext();
-  page = await context.newPage();
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    // The shipped viewport names a key Chromium no longer reads; it says so, harmlessly.
-    if (message.text().includes('"target-densitydpi"')) return;
-    // The stage layer names its sprite definition, which the 2D manager has stored already: the store says so.
-    if (message.text() === "ZAV: resource already on loaded on resourceManager") return;
-    // The test reads the layer canvases back often; Chromium advises on that.
-    if (message.text().includes("willReadFrequently")) return;
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
+  opened = await openStartPage({
+    mounts: [{ prefix: "/fixtures/game/", dir: join(repoRoot, "test", "fixtures", "game") }],
+    handlers: [answerApp],
+    harmless: [viewportNotice, storedSpriteNotice, readBackAdvice],
   });
-  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
-  await page.goto(`${served.origin}/`);
+  ({ page, problems, requested } = opened);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await served?.close();
+  await opened?.close();
 });
 
 /** The RGBA of the layer canvas's pixel under a design point (the canvases are scaled to the game area). */

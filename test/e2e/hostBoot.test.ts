@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOST_FIXTURES, serveHostFixtures } from "../../app/client/apps/odrel/src/testing/hostPage";
-import { launchBrowser, type ServedPage } from "../helpers/browser";
+import { launchBrowser, viewportNotice, watchPage, type ServedPage } from "../helpers/browser";
 
 let served: ServedPage;
 let browser: Browser;
@@ -28,13 +28,7 @@ async function openStartPage(app?: string): Promise<{ page: Page; problems: stri
   const page = await browser.newPage();
   const problems: string[] = [];
   const requested: string[] = [];
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    // The shipped viewport names a key Chromium no longer reads; it says so, harmlessly.
-    if (message.text().includes('"target-densitydpi"')) return;
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  watchPage(page, [viewportNotice], problems, requested);
   if (app) await page.route("**/client/apps/game/src/app.json", (route) => route.fulfill({ path: join(HOST_FIXTURES, "apps", app, "app.json") }));
   await page.goto(`${served.origin}/`);
   return { page, problems, requested };

@@ -9,43 +9,33 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
-import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
+import { openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
 mkdirSync(SHOTS, { recursive: true });
 
+let opened: OpenedStartPage | undefined;
 let served: ServedPage;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
-const requested: string[] = [];
+let problems: string[];
+let requested: string[];
 
 beforeAll(async () => {
-  served = await serveDist([{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }]);
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
-  page = await context.newPage();
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    // The shipped viewport names a key Chromium no longer reads; it says so, harmlessly.
-    if (message.text().includes('"target-densitydpi"')) return;
-    // The stage layer names its sprite definition, which the 2D manager has stored already: the store says so.
-    if (message.text() === "ZAV: resource already on loaded on resourceManager") return;
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
+  opened = await openStartPage({
+    mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
+    contextOptions: { viewport: { width: 1024, height: 640 } },
+    harmless: [viewportNotice, storedSpriteNotice],
   });
-  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
-  await page.goto(`${served.origin}/`);
+  ({ served, context, page, problems, requested } = opened);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await served?.close();
+  await opened?.close();
 });
 
 describe("the game page of the shipped launcher", () => {

@@ -4,7 +4,7 @@
  */
 import { execFileSync } from "node:child_process";
 import type { Server } from "node:http";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { createStaticServer, listen, type Mount, type RequestHandler } from "../../server/static";
 import { distRoot } from "./paths";
 
@@ -56,4 +56,76 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+}
+
+/** Tells a console text that a page prints harmlessly. */
+export type HarmlessText = (text: string) => boolean;
+
+/** The shipped viewport names a key Chromium no longer reads; it says so, harmlessly. */
+export const viewportNotice: HarmlessText = (text) => text.includes('"target-densitydpi"');
+
+/** The stage layer names its sprite definition, which the 2D manager has stored already: the store says so. */
+export const storedSpriteNotice: HarmlessText = (text) => text === "ZAV: resource already on loaded on resourceManager";
+
+/**
+ * Collects what goes wrong on a page into `problems` (its uncaught errors,
+ * and its console errors and warnings but those `harmless` accepts) and the
+ * path of every request it makes into `requested`.
+ */
+export function watchPage(page: Page, harmless: readonly HarmlessText[], problems: string[], requested: string[]): void {
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    const text = message.text();
+    if (harmless.some((accepts) => accepts(text))) return;
+    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${text}`);
+  });
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+}
+
+/** The build's start page, served and open in a browser of its own, watched (see `watchPage`). */
+export interface OpenedStartPage {
+  served: ServedPage;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** What went wrong on the page. */
+  problems: string[];
+  /** The path of every request the page made. */
+  requested: string[];
+  /** Closes the context, the browser and the server. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the build (with `mounts` and `handlers`, as `serveDist`), launches
+ * a browser and opens the start page in a fresh context (`contextOptions`),
+ * watched with `harmless`. A failure on the way closes what was opened.
+ */
+export async function openStartPage(options: {
+  mounts: Mount[];
+  handlers?: RequestHandler[];
+  contextOptions?: BrowserContextOptions;
+  harmless: readonly HarmlessText[];
+}): Promise<OpenedStartPage> {
+  const served = await serveDist(options.mounts, options.handlers);
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  const close = async (): Promise<void> => {
+    await context?.close();
+    await browser?.close();
+    await served.close();
+  };
+  try {
+    browser = await launchBrowser();
+    context = await browser.newContext(options.contextOptions);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    const requested: string[] = [];
+    watchPage(page, options.harmless, problems, requested);
+    await page.goto(`${served.origin}/`);
+    return { served, browser, context, page, problems, requested, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -8,8 +8,8 @@ import type { DOMWindow } from "jsdom";
 import { distJSON, loadScript, pageWithScripts } from "../../../../../test/helpers/dist";
 import { createResolver, KERNEL_PACKAGES, type PackageTable, type Resolver } from "../../../../../test/helpers/packages";
 import type { ErrorPackage } from "../../../../shared/error/src/types";
-import { useEscapingTemplates } from "../../viewWrappers/src/testing/pageLibs";
-import type { OrnakView, ViewWrappersPackage } from "../../viewWrappers/src/types";
+import { escapingTemplateView } from "../../viewWrappers/src/testing/pageLibs";
+import type { ViewWrappersPackage } from "../../viewWrappers/src/types";
 import type { UIManagerPackage } from "./types";
 
 const PACKAGES = {
@@ -102,19 +102,8 @@ describe("built packages", () => {
   });
 
   it("render a user name as text with the page's template settings", () => {
-    useEscapingTemplates(page as unknown as { _?: unknown });
     const wrappers = resolver.resolve("ORNAK.client.shared.viewWrappers") as unknown as ViewWrappersPackage;
-    const _ = (page as unknown as { _: _.UnderscoreStatic })._;
-    const NameView = wrappers.ornakView.OrnakView.extend({
-      template: _.template("<p class='greeting'>Hello <%= name %>!</p>"),
-      initialize(this: OrnakView) {
-        this.firstRender();
-      },
-      render(this: OrnakView & { template: (data: object) => string }) {
-        this.$el.html(this.template(this.model.toJSON()));
-        return this;
-      },
-    });
+    const NameView = escapingTemplateView(wrappers.ornakView.OrnakView, "<p class='greeting'>Hello <%= name %>!</p>", page as unknown as { _?: unknown });
     const name = "<img src=x onerror=alert(1)>";
     const view = new NameView({ model: new wrappers.ornakModel.OrnakModel({ _id: "user", name }), viewsMgr: new wrappers.viewsManager.ViewsManager() });
     page.document.body.appendChild(view.el);

@@ -3,7 +3,7 @@ import { setErrorPackage } from "./kernel";
 import { getOrnakModel } from "./ornakModel";
 import { getOrnakView } from "./ornakView";
 import { caughtOrnakError, kernelErrorPackage } from "./testing/kernel";
-import { installPageLibs, useEscapingTemplates } from "./testing/pageLibs";
+import { escapingTemplateView, installPageLibs } from "./testing/pageLibs";
 import type { OrnakView, OrnakViewClass } from "./types";
 import { ViewsManager } from "./viewsManager";
 
@@ -154,18 +154,7 @@ describe("OrnakView controller callbacks", () => {
 
 describe("templates in views", () => {
   it("insert a user name as text, not markup", () => {
-    useEscapingTemplates();
-    const _ = (globalThis as any)._ as _.UnderscoreStatic;
-    const NameView = getOrnakView().extend({
-      template: _.template("<span class='user'><%= name %></span>"),
-      initialize(this: OrnakView) {
-        this.firstRender();
-      },
-      render(this: OrnakView & { template: (data: object) => string }) {
-        this.$el.html(this.template(this.model.toJSON()));
-        return this;
-      },
-    });
+    const NameView = escapingTemplateView(getOrnakView(), "<span class='user'><%= name %></span>");
     const name = "<img src=x onerror=alert(1)>";
     const view = new NameView({ model: new (getOrnakModel())({ _id: "u", name }), viewsMgr: new ViewsManager() });
     expect(view.el.querySelector("img")).toBeNull();

@@ -69,6 +69,52 @@ export function findEntry(map: ParamMap, keys: unknown): ParamMapEntry | undefin
   return undefined;
 }
 
+/** Where a walk to the last step ended: the value the last step names into, and the type remembered from the last map entry on the way. */
+interface Walk {
+  container: unknown;
+  type: ParamType | undefined;
+}
+
+/** One walk, reused: a walk runs to its end before another begins, so the frame path allocates nothing for it. */
+const walk: Walk = { container: undefined, type: undefined };
+
+/**
+ * Follows every step but the last. In a map a step enters the value of its
+ * key's entry; a missing entry gives up, or with `make` is made, holding an
+ * empty nested map of type `mapType`. In a list a step enters the item at
+ * its position, giving up at a position without a value. Answers the walk,
+ * or nothing when it gave up.
+ */
+function walkToLast(map: ParamMap, steps: readonly unknown[], make: boolean, mapType: ParamType | undefined): Walk | undefined {
+  let current: unknown = map;
+  let type: ParamType | undefined = undefined;
+  const last = steps.length - 1;
+  for (let i = 0; i < last; i++) {
+    const step = steps[i];
+    if (current instanceof ParamMap) {
+      const key = keyText(step);
+      if (key === undefined) return undefined;
+      let next = current.get(key);
+      if (next === undefined) {
+        if (!make) return undefined;
+        next = { value: new ParamMap(), valueType: mapType };
+        current.set(key, next);
+      }
+      current = next.value;
+      type = next.valueType;
+    } else if (Array.isArray(current)) {
+      const place = listPlace(step, current.length);
+      if (place < 0 || isNothing(current[place])) return undefined;
+      current = current[place];
+    } else {
+      return undefined;
+    }
+  }
+  walk.container = current;
+  walk.type = type;
+  return walk;
+}
+
 /**
  * Stores `entry` where the key or key path names. On the way, a missing map
  * entry is made, holding an empty nested map of type `mapType`; a list is
@@ -82,29 +128,10 @@ export function findEntry(map: ParamMap, keys: unknown): ParamMapEntry | undefin
 export function storeEntry(map: ParamMap, keys: unknown, entry: ParamMapEntry, mapType: ParamType | undefined): boolean {
   const steps = stepsOf(keys);
   if (steps === undefined || steps.length === 0) return false;
-  let current: unknown = map;
-  let type: ParamType | undefined = undefined;
+  const found = walkToLast(map, steps, true, mapType);
+  if (found === undefined) return false;
+  const current = found.container;
   const last = steps.length - 1;
-  for (let i = 0; i < last; i++) {
-    const step = steps[i];
-    if (current instanceof ParamMap) {
-      const key = keyText(step);
-      if (key === undefined) return false;
-      let next = current.get(key);
-      if (next === undefined) {
-        next = { value: new ParamMap(), valueType: mapType };
-        current.set(key, next);
-      }
-      current = next.value;
-      type = next.valueType;
-    } else if (Array.isArray(current)) {
-      const place = listPlace(step, current.length);
-      if (place < 0 || isNothing(current[place])) return false;
-      current = current[place];
-    } else {
-      return false;
-    }
-  }
   if (current instanceof ParamMap) {
     const key = keyText(steps[last]);
     if (key === undefined) return false;
@@ -112,7 +139,7 @@ export function storeEntry(map: ParamMap, keys: unknown, entry: ParamMapEntry, m
     return true;
   }
   if (Array.isArray(current)) {
-    if (Array.isArray(entry.value) || entry.valueType === undefined || entry.valueType !== type) return false;
+    if (Array.isArray(entry.value) || entry.valueType === undefined || entry.valueType !== found.type) return false;
     const place = listPlace(steps[last], current.length + 1);
     if (place < 0) return false;
     current[place] = entry.value;
@@ -129,23 +156,8 @@ export function storeEntry(map: ParamMap, keys: unknown, entry: ParamMapEntry, m
 export function removeEntry(map: ParamMap, keys: unknown): boolean {
   const steps = stepsOf(keys);
   if (steps === undefined || steps.length === 0) return false;
-  let current: unknown = map;
+  const current = walkToLast(map, steps, false, undefined)?.container;
   const last = steps.length - 1;
-  for (let i = 0; i < last; i++) {
-    const step = steps[i];
-    if (current instanceof ParamMap) {
-      const key = keyText(step);
-      const entry = key === undefined ? undefined : current.get(key);
-      if (entry === undefined) return false;
-      current = entry.value;
-    } else if (Array.isArray(current)) {
-      const place = listPlace(step, current.length);
-      if (place < 0 || isNothing(current[place])) return false;
-      current = current[place];
-    } else {
-      return false;
-    }
-  }
   if (current instanceof ParamMap) {
     const key = keyText(steps[last]);
     return key !== undefined && current.delete(key);

@@ -11,6 +11,7 @@ import type { InputCallback } from "../../blackboxTypes";
 import { defineCoreType } from "../../common/coreType";
 import { fire } from "../../common/portAccess";
 import { deviceRunner, exField, flag } from "./deviceRunner";
+import { dataKeyCode } from "./keyNames";
 
 const KEY_DOWN = 0;
 const KEY_UP = 1;
@@ -34,9 +35,7 @@ interface KeyCheckerState {
 
 /** The watched code, compared by value: a text of digits matches its number. */
 function matches(state: KeyCheckerState, event: KeyboardEvent): boolean {
-  const watched = state.keyCode;
-  const code = typeof watched === "string" && /^\d+$/.test(watched) ? Number(watched) : watched;
-  if (code !== event.keyCode) return false;
+  if (dataKeyCode(state.keyCode) !== event.keyCode) return false;
   return !((state.ctrl && !event.ctrlKey) || (state.shift && !event.shiftKey) || (state.alt && !event.altKey));
 }
 

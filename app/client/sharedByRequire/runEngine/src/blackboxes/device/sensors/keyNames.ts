@@ -56,3 +56,8 @@ export function keyOutputName(code: number): string | undefined {
 export function keyName(code: number): string {
   return NAMED.get(code)?.[1] ?? " ";
 }
+
+/** A key code as game data gives it: a text of digits stands for its number; anything else is as it is. */
+export function dataKeyCode(value: unknown): unknown {
+  return typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+}

@@ -10,7 +10,7 @@ import type { InputCallback } from "../../blackboxTypes";
 import { defineCoreType } from "../../common/coreType";
 import { fire, writeOut } from "../../common/portAccess";
 import { deviceRunner, exField } from "./deviceRunner";
-import { keyName, keyOutputName } from "./keyNames";
+import { dataKeyCode, keyName, keyOutputName } from "./keyNames";
 
 const ANY = 0;
 const PRESS = 0;
@@ -84,7 +84,7 @@ function switchOff(blackbox: Blackbox, state: KeyboardState): void {
 
 /** A key code of `Cs` usable as an output index. */
 function codeOf(value: unknown): number | undefined {
-  const code = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  const code = dataKeyCode(value);
   return typeof code === "number" && Number.isInteger(code) && code >= 0 && code <= 0xffff ? code : undefined;
 }
 

@@ -8,31 +8,22 @@
  */
 import type { FrameEventLike } from "../../../runnerLike";
 import type { Blackbox } from "../../blackbox";
-import type { InputCallback } from "../../blackboxTypes";
 import { defineCoreType } from "../../common/coreType";
-import { fire, holds, inParam, outParam, readInByName, readOutByName, writeOut } from "../../common/portAccess";
+import { holds, inParam, outParam, readInByName, readOutByName, writeOut } from "../../common/portAccess";
 import { cancelNextFrame, onNextFrame } from "../../common/frameTiming";
+import { buildPlayback, endTick, fireStarted, type PlaybackState } from "../../common/framePlayback";
 import { currentParamManager } from "../../../params/paramManager";
 import { eventStep } from "../../time/eventClock";
 import { bias, clampParameter, gain, type Curve } from "./curves";
 
-const UPDATED = 0;
-const FINISHED = 1;
-const STOPPED = 2;
-const STARTED = 3;
-const PAUSED = 4;
-
 type Value = number | Record<string, number>;
 
-interface InterpolatorState {
+interface InterpolatorState extends PlaybackState {
   /** The curve code of the last load (0, 1 or 2); another code keeps the previous start's curve. */
   curveCode: number | undefined;
   curve: Curve | undefined;
   parameter: number;
-  running: boolean;
-  paused: boolean;
   goingBack: boolean;
-  loop: boolean;
   reverse: boolean;
   /** The length of one leg, in ms. */
   leg: number;
@@ -42,8 +33,6 @@ interface InterpolatorState {
   /** A number, or the record owned by the blackbox for types with components. */
   result: Value;
   components: string[] | undefined;
-  /** Made once: the per-frame tick. */
-  tick: InputCallback;
 }
 
 function lerp(from: number, to: number, f: number): number {
@@ -93,19 +82,8 @@ function tick(blackbox: Blackbox, state: InterpolatorState, event: FrameEventLik
     finished = true;
   }
   writeFraction(blackbox, state, fraction);
-  if (finished) {
-    if (state.loop) {
-      state.goingBack = false;
-      onNextFrame(blackbox, state.tick);
-    } else {
-      state.running = false;
-    }
-    fire(blackbox, UPDATED, event);
-    fire(blackbox, FINISHED, event);
-  } else {
-    onNextFrame(blackbox, state.tick);
-    fire(blackbox, UPDATED, event);
-  }
+  if (finished && state.loop) state.goingBack = false;
+  endTick(blackbox, state, finished, event);
 }
 
 /** A copy of the value of in-port `index` through its param's type (records copied, numbers as they are). */
@@ -144,9 +122,7 @@ function start(blackbox: Blackbox, state: InterpolatorState, event: FrameEventLi
     state.loop = false;
     writeFraction(blackbox, state, state.reverse ? 0 : 1);
   }
-  fire(blackbox, STARTED, event);
-  fire(blackbox, UPDATED, event);
-  if (!state.running) fire(blackbox, FINISHED, event);
+  fireStarted(blackbox, state, event);
 }
 
 function halt(blackbox: Blackbox, state: InterpolatorState): void {
@@ -180,33 +156,13 @@ export const interpolator = defineCoreType<InterpolatorState>({
     return state;
   },
   build(blackbox, state) {
-    blackbox.createInput("start", 0, (event) => {
-      const has = (name: string) => readInByName(blackbox, name) !== undefined;
-      if (!has("InitialValue") || !has("FinalValue") || !has("time") || readOutByName(blackbox, "result") === undefined) return;
-      if (state.paused) {
-        tick(blackbox, state, event);
-        state.paused = false;
-      } else {
-        start(blackbox, state, event);
-      }
+    const has = (name: string) => readInByName(blackbox, name) !== undefined;
+    buildPlayback(blackbox, state, {
+      ready: () => has("InitialValue") && has("FinalValue") && has("time") && readOutByName(blackbox, "result") !== undefined,
+      start: (event) => start(blackbox, state, event),
+      tick: (event) => tick(blackbox, state, event),
+      halt: () => void (state.goingBack = false),
     });
-    blackbox.createInput("pause", 1, (event) => {
-      if (!state.running) return;
-      state.paused = !state.paused;
-      if (state.paused) cancelNextFrame(blackbox, state.tick);
-      else tick(blackbox, state, event);
-      fire(blackbox, PAUSED, event);
-    });
-    blackbox.createInput("stop", 2, (event) => {
-      if (!state.running) return;
-      halt(blackbox, state);
-      fire(blackbox, STOPPED, event);
-    });
-    blackbox.createOutput("updated", UPDATED);
-    blackbox.createOutput("finished", FINISHED);
-    blackbox.createOutput("stopped", STOPPED);
-    blackbox.createOutput("started", STARTED);
-    blackbox.createOutput("paused", PAUSED);
     blackbox.createInParam("time", 0);
     blackbox.createInParam("InitialValue", 1);
     blackbox.createInParam("FinalValue", 2);

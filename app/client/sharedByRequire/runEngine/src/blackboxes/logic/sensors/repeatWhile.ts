@@ -35,21 +35,6 @@ function finish(blackbox: Blackbox, state: RepeatState, event: FrameEventLike | 
   fire(blackbox, END, event);
 }
 
-/** Mode 0: fires inside the call while the condition holds. */
-function runAll(blackbox: Blackbox, state: RepeatState, event: FrameEventLike | undefined): void {
-  const generation = state.generation;
-  const cap = iterationCap();
-  for (let fired = 0; conditionHolds(blackbox); ) {
-    if (++fired > cap) {
-      warnCapReached(KEY, blackbox.id, cap);
-      break;
-    }
-    fireOnce(blackbox, state, event);
-    if (state.generation !== generation) return;
-  }
-  finish(blackbox, state, event);
-}
-
 /** Mode 1: one fire now, the next test queued for the next playing frame. */
 function frameStep(blackbox: Blackbox, state: RepeatState, event: FrameEventLike | undefined): void {
   if (conditionHolds(blackbox)) {
@@ -60,12 +45,16 @@ function frameStep(blackbox: Blackbox, state: RepeatState, event: FrameEventLike
   }
 }
 
-/** Mode 2: one fire now, the next test once `delay` ms of game time have passed (at once for no delay). */
-function delayedStep(blackbox: Blackbox, state: RepeatState, event: FrameEventLike | undefined): void {
+/**
+ * Fires while the condition holds, then "end". Untimed (mode 0) it loops
+ * inside the call, within the iteration cap; timed (mode 2) it fires once and
+ * tests again once `delay` ms of game time have passed (at once for no delay).
+ */
+function repeatWhileHolds(blackbox: Blackbox, state: RepeatState, event: FrameEventLike | undefined, timed: boolean): void {
   const generation = state.generation;
   const cap = iterationCap();
   for (let fired = 0; conditionHolds(blackbox); ) {
-    if (state.delay > 0) {
+    if (timed && state.delay > 0) {
       state.wait.waitFrom(event, state.delay);
       fireOnce(blackbox, state, event);
       return;
@@ -85,7 +74,7 @@ export const repeatWhile = defineCoreType<RepeatState>({
   state: (blackbox) =>
     repeatState(blackbox, (state) => (event) => {
       if (state.mode === 1) frameStep(blackbox, state, event);
-      else delayedStep(blackbox, state, event);
+      else repeatWhileHolds(blackbox, state, event, true);
     }),
   build(blackbox, state) {
     blackbox.createInput("run", 0, (event) => {
@@ -98,11 +87,11 @@ export const repeatWhile = defineCoreType<RepeatState>({
         return;
       }
       state.i = 0;
-      if (state.mode === 0) runAll(blackbox, state, event);
+      if (state.mode === 0) repeatWhileHolds(blackbox, state, event, false);
       else if (state.mode === 1) frameStep(blackbox, state, event);
       else {
         state.delay = readDelay(blackbox);
-        delayedStep(blackbox, state, event);
+        repeatWhileHolds(blackbox, state, event, true);
       }
     });
     blackbox.createInput("reset", 1, () => stopRepeat(blackbox, state));

@@ -7,27 +7,16 @@
  */
 import type { FrameEventLike } from "../../../runnerLike";
 import type { Blackbox } from "../../blackbox";
-import type { InputCallback } from "../../blackboxTypes";
 import { defineCoreType } from "../../common/coreType";
-import { fire, holds, readInByName, writeOut } from "../../common/portAccess";
+import { holds, readInByName, writeOut } from "../../common/portAccess";
 import { cancelNextFrame, onNextFrame } from "../../common/frameTiming";
+import { buildPlayback, endTick, fireStarted, type PlaybackState } from "../../common/framePlayback";
 import { eventStep } from "../eventClock";
 
-const UPDATED = 0;
-const FINISHED = 1;
-const STOPPED = 2;
-const STARTED = 3;
-const PAUSED = 4;
-
-interface TimerState {
+interface TimerState extends PlaybackState {
   elapsed: number;
   /** The duration of the run, in ms. */
   duration: number;
-  running: boolean;
-  loop: boolean;
-  paused: boolean;
-  /** Made once: the per-frame tick. */
-  tick: InputCallback;
 }
 
 function write(blackbox: Blackbox, elapsed: number, normalized: number, step: number): void {
@@ -41,19 +30,8 @@ function tick(blackbox: Blackbox, state: TimerState, event: FrameEventLike | und
   state.elapsed += step;
   const finished = state.elapsed >= state.duration;
   write(blackbox, state.elapsed, finished ? 1 : state.elapsed / state.duration, step);
-  if (finished) {
-    if (state.loop) {
-      state.elapsed = 0;
-      onNextFrame(blackbox, state.tick);
-    } else {
-      state.running = false;
-    }
-    fire(blackbox, UPDATED, event);
-    fire(blackbox, FINISHED, event);
-  } else {
-    onNextFrame(blackbox, state.tick);
-    fire(blackbox, UPDATED, event);
-  }
+  if (finished && state.loop) state.elapsed = 0;
+  endTick(blackbox, state, finished, event);
 }
 
 function start(blackbox: Blackbox, state: TimerState, event: FrameEventLike | undefined): void {
@@ -67,9 +45,7 @@ function start(blackbox: Blackbox, state: TimerState, event: FrameEventLike | un
   } else {
     state.running = false;
   }
-  fire(blackbox, STARTED, event);
-  fire(blackbox, UPDATED, event);
-  if (!state.running) fire(blackbox, FINISHED, event);
+  fireStarted(blackbox, state, event);
   state.paused = false;
 }
 
@@ -81,34 +57,12 @@ export const timer = defineCoreType<TimerState>({
     return state;
   },
   build(blackbox, state) {
-    blackbox.createInput("start", 0, (event) => {
-      if (readInByName(blackbox, "time") === undefined) return;
-      if (state.paused) {
-        tick(blackbox, state, event);
-        state.paused = false;
-      } else {
-        start(blackbox, state, event);
-      }
+    buildPlayback(blackbox, state, {
+      ready: () => readInByName(blackbox, "time") !== undefined,
+      start: (event) => start(blackbox, state, event),
+      tick: (event) => tick(blackbox, state, event),
+      halt: () => undefined,
     });
-    blackbox.createInput("pause", 1, (event) => {
-      if (!state.running) return;
-      state.paused = !state.paused;
-      if (state.paused) cancelNextFrame(blackbox, state.tick);
-      else tick(blackbox, state, event);
-      fire(blackbox, PAUSED, event);
-    });
-    blackbox.createInput("stop", 2, (event) => {
-      if (!state.running) return;
-      state.running = false;
-      state.paused = false;
-      cancelNextFrame(blackbox, state.tick);
-      fire(blackbox, STOPPED, event);
-    });
-    blackbox.createOutput("updated", UPDATED);
-    blackbox.createOutput("finished", FINISHED);
-    blackbox.createOutput("stopped", STOPPED);
-    blackbox.createOutput("started", STARTED);
-    blackbox.createOutput("paused", PAUSED);
     blackbox.createInParam("time", 0);
     blackbox.createInParam("loop", 1);
     blackbox.createOutParam("elapsedTime", 0);

@@ -1,0 +1,49 @@
+/**
+ * The built runtime script of the 2D manager: its modules stand under the
+ * manager's namespace in registration order, and the blackbox types
+ * register through the repository handed in the dependencies record.
+ */
+import { describe, expect, it } from "vitest";
+import { pageWithScripts } from "../../../../test/helpers/dist";
+
+type Any = any;
+
+const SCRIPT = "client/runEngine.managers/zav/manager.base.min.js";
+
+function registrations(module: Any): unknown[][] {
+  const calls: unknown[][] = [];
+  const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : a))]);
+  const blackboxRepository = {
+    addBlackboxType: record("add"),
+    setSpecificCallbacksToBlackboxType: record("callbacks"),
+    setInParamDefaultValueToBlackboxType: record("default"),
+  };
+  module.resolve().dependencies({ runEngine: { blackboxRepository, Blackbox: class {}, getManager: () => undefined } });
+  return calls;
+}
+
+describe("manager.base.min", () => {
+  const zav = (pageWithScripts([SCRIPT]) as Any).ORNAK.client.shared.runEngine.zav;
+
+  it("registers the manager, then its actuators in order", () => {
+    expect([Object.keys(zav), Object.keys(zav.actuators)]).toEqual([
+      ["manager", "actuators"],
+      ["picking", "collisionTest"],
+    ]);
+  });
+
+  it.each([
+    [
+      "picking",
+      [
+        ["add", "PickZav", "fn"],
+        ["callbacks", "PickZav", undefined, "fn"],
+        ["default", "PickZav", "pixelPerfect", true],
+        ["default", "PickZav", "radius", 0],
+      ],
+    ],
+    ["collisionTest", [["add", "CollisionTestZAV", "fn"], ["callbacks", "CollisionTestZAV", undefined, "fn"]]],
+  ])("%s registers its type with a load and no reset", (name, expected) => {
+    expect(registrations(zav.actuators[name])).toEqual(expected);
+  });
+});
