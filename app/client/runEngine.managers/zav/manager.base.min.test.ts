@@ -25,10 +25,31 @@ function registrations(module: Any): unknown[][] {
 describe("manager.base.min", () => {
   const zav = (pageWithScripts([SCRIPT]) as Any).ORNAK.client.shared.runEngine.zav;
 
-  it("registers the manager, then its actuators in order", () => {
-    expect([Object.keys(zav), Object.keys(zav.actuators)]).toEqual([
-      ["manager", "actuators"],
-      ["picking", "collisionTest"],
+  it("registers the manager, then its 19 actuators and 4 sensors in order", () => {
+    expect([Object.keys(zav), Object.keys(zav.actuators), Object.keys(zav.sensors)]).toEqual([
+      ["manager", "actuators", "sensors"],
+      [
+        "text",
+        "setActiveScene",
+        "cloneObject2D",
+        "visibility",
+        "setTransform",
+        "setTextProperties",
+        "getChildren",
+        "resetScene",
+        "findByName",
+        "picking",
+        "getAbsolutePosition",
+        "move",
+        "getRandomLabels",
+        "transform",
+        "getName",
+        "getLabels",
+        "collisionTest",
+        "getObjectsByLabel",
+        "deleteObject2D",
+      ],
+      ["spritePanel", "spriteAnimationSelector", "moveFromTo", "spriteAnimate"],
     ]);
   });
 
