@@ -3,27 +3,13 @@
  * their places in the registration order and what each registers.
  */
 import { describe, expect, it } from "vitest";
-import { pageWithScripts } from "../../../../test/helpers/dist";
+import { builtZavNamespace, registrations } from "./base/testing/builtScript";
 
-type Any = any;
 
-const SCRIPT = "client/runEngine.managers/zav/manager.base.min.js";
 const ORDER = ["text", "setTextProperties", "picking", "getRandomLabels", "getLabels", "collisionTest", "getObjectsByLabel"];
 
-function registrations(module: Any): unknown[][] {
-  const calls: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : a))]);
-  const blackboxRepository = {
-    addBlackboxType: record("add"),
-    setSpecificCallbacksToBlackboxType: record("callbacks"),
-    setInParamDefaultValueToBlackboxType: record("default"),
-  };
-  module.resolve().dependencies({ runEngine: { blackboxRepository, Blackbox: class {}, getManager: () => undefined } });
-  return calls;
-}
-
 describe("manager.base.min label and text types", () => {
-  const zav = (pageWithScripts([SCRIPT]) as Any).ORNAK.client.shared.runEngine.zav;
+  const zav = builtZavNamespace();
 
   it("stand at their places among the actuators", () => {
     expect(Object.keys(zav.actuators).filter((name) => ORDER.includes(name))).toEqual(ORDER);

@@ -4,26 +4,11 @@
  * register through the repository handed in the dependencies record.
  */
 import { describe, expect, it } from "vitest";
-import { pageWithScripts } from "../../../../test/helpers/dist";
+import { builtZavNamespace, registrations } from "./base/testing/builtScript";
 
-type Any = any;
-
-const SCRIPT = "client/runEngine.managers/zav/manager.base.min.js";
-
-function registrations(module: Any): unknown[][] {
-  const calls: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : a))]);
-  const blackboxRepository = {
-    addBlackboxType: record("add"),
-    setSpecificCallbacksToBlackboxType: record("callbacks"),
-    setInParamDefaultValueToBlackboxType: record("default"),
-  };
-  module.resolve().dependencies({ runEngine: { blackboxRepository, Blackbox: class {}, getManager: () => undefined } });
-  return calls;
-}
 
 describe("manager.base.min", () => {
-  const zav = (pageWithScripts([SCRIPT]) as Any).ORNAK.client.shared.runEngine.zav;
+  const zav = builtZavNamespace();
 
   it("registers the manager, then its 19 actuators and 4 sensors in order", () => {
     expect([Object.keys(zav), Object.keys(zav.actuators), Object.keys(zav.sensors)]).toEqual([
