@@ -111,7 +111,7 @@ export class Param extends AssetParam {
     super.releaseAsset();
   }
 
-  /** Fetches the asset again by the spec it was made with. */
+  /** Fetches the asset again with the description it was made from. */
   protected fetchAgain(done: () => void): void {
     this.setFromSpec({ valueType: this.valueTypeId, assetIndex: this.assetIndex, assetAccesor: this.assetAccesor }, () => done());
   }
