@@ -8,6 +8,7 @@ import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
 import { distJSON, loadScript } from "../../../../test/helpers/dist";
+import { pageRequirePackage } from "../../../../test/helpers/pageRequire";
 import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
 import type { Runner } from "../../sharedByRequire/runEngine/src/runner";
 import type { ParamMap } from "../../sharedByRequire/runEngine/src/params/paramMap";
@@ -40,33 +41,13 @@ async function until(ready: () => boolean): Promise<void> {
 
 function makeRunnerManager(): InstanceType<RunnerManagerClass> {
   const namespace = window as unknown as Table;
-  const lookup = (path: string) => path.split(".").reduce((level: Table | undefined, step) => level?.[step], namespace);
   const RunnerManager = namespace.ORNAK.client.plugins.game.runnerManager.runnerManager({
     ornakError: kernel.ornakError,
     inheritance: kernel.inheritance,
     storage: kernel.storage,
     deviceDetection: {},
-    require: {
-      require: {
-        requireByName: lookup,
-        // The host's script loader: every URL is a built script of this page's origin.
-        requireSerieJS: (urls: string[], _wait: number, callback: (error?: Error) => void) => {
-          scriptRequests.push(urls);
-          window.setTimeout(() => {
-            for (const url of urls) loadScript(window, new URL(url).pathname.slice(1));
-            callback();
-          }, 0);
-        },
-      },
-      remove: {
-        deleteByName: (path: string) => {
-          const steps = path.split(".");
-          const last = steps.pop() as string;
-          const parent = lookup(steps.join("."));
-          if (parent) delete parent[last];
-        },
-      },
-    },
+    // The host's script loader: every URL is a built script of this page's origin.
+    require: pageRequirePackage(window, { requests: scriptRequests }),
   }) as RunnerManagerClass;
   const logger = { debug: () => {}, info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
   const loader = {

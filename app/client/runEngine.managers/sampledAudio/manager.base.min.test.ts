@@ -10,6 +10,7 @@ import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
 import { distJSON, loadScript } from "../../../../test/helpers/dist";
+import { pageRequirePackage } from "../../../../test/helpers/pageRequire";
 import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
 import { FakeHowler, FakeSound } from "./base/testing/fakeSound";
 
@@ -39,26 +40,7 @@ function makeRunnerManager(sounds: Record<string, unknown>): InstanceType<Runner
     inheritance: kernel.inheritance,
     storage: kernel.storage,
     deviceDetection: {},
-    require: {
-      require: {
-        requireByName: (path: string) => path.split(".").reduce((level: Table | undefined, step) => level?.[step], namespace),
-        requireSerieJS: (urls: string[], _wait: number, callback: (error?: Error) => void) => {
-          requests.push(urls);
-          window.setTimeout(() => {
-            for (const url of urls) loadScript(window, new URL(url).pathname.slice(1));
-            callback();
-          }, 0);
-        },
-      },
-      remove: {
-        deleteByName: (path: string) => {
-          const steps = path.split(".");
-          const last = steps.pop() as string;
-          const parent = steps.reduce((level: Table | undefined, step) => level?.[step], namespace);
-          if (parent) delete parent[last];
-        },
-      },
-    },
+    require: pageRequirePackage(window, { requests }),
   }) as RunnerManagerClass;
   const logger = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
   const types = { IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };

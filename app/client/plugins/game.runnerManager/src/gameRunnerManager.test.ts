@@ -8,6 +8,7 @@ import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../../test/helpers/packages";
 import { loadScript, distJSON } from "../../../../../test/helpers/dist";
+import { pageRequirePackage } from "../../../../../test/helpers/pageRequire";
 import type { RunnerManagerClass } from "./runnerManager";
 import { RUN_ENGINE_MODULES } from "../../../sharedByRequire/runEngine/src/runEngineModules";
 import type { Runner } from "../../../sharedByRequire/runEngine/src/runner";
@@ -81,26 +82,7 @@ function makeRunnerManager(requests: string[][]): InstanceType<RunnerManagerClas
     inheritance: kernel.inheritance,
     storage: kernel.storage,
     deviceDetection: {},
-    require: {
-      require: {
-        requireByName: (path: string) => path.split(".").reduce((level: Table | undefined, step) => level?.[step], namespace),
-        requireSerieJS: (urls: string[], _wait: number, callback: (error?: Error) => void) => {
-          requests.push(urls);
-          window.setTimeout(() => {
-            logicTypesScript();
-            callback();
-          }, 0);
-        },
-      },
-      remove: {
-        deleteByName: (path: string) => {
-          const steps = path.split(".");
-          const last = steps.pop() as string;
-          const parent = steps.reduce((level: Table | undefined, step) => level?.[step], namespace);
-          if (parent) delete parent[last];
-        },
-      },
-    },
+    require: pageRequirePackage(window, { requests, load: () => logicTypesScript() }),
   }) as RunnerManagerClass;
   const lines: string[] = [];
   const logger = { debug: () => {}, info: () => {}, warn: (m: string) => lines.push(m), error: (m: string) => lines.push(m) };
