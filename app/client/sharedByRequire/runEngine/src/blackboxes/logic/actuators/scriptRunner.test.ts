@@ -3,6 +3,7 @@ import { scriptRunner } from "./scriptRunner";
 import { deleteByName } from "../../../../../../apps/odrel/src/require/removeModule";
 import { TypeHarness, type BlackboxShape } from "../../common/testing/typeHarness";
 import { frameEvent } from "../../../testing/fakeRunner";
+import { frameEvent as pageEvent, pageClock } from "../../../runner/frameEvent";
 import { pageWithScripts } from "../../../../../../../../test/helpers/dist";
 
 type Page = { ORNAK?: { client?: { kgame?: { crun?: Record<string, unknown> } } } };
@@ -96,6 +97,30 @@ describe("compiled scripts", () => {
     const outer = frameEvent(1, 1);
     runner.call(script, "run", outer);
     expect(runner.firings.map((firing) => firing.event)).toEqual([outer, inner]);
+  });
+
+  it("fires a member kept after its run with the page's FrameEvent, so the graph behind it reads the clock", () => {
+    const runner = bench();
+    const keeper = runner.build("_ScriptRunner_key", { inputs: ["run"], outputs: ["later"], outParams: ["kept"], ex: { C: "outParams.kept = outEvents;" } });
+    const kept = runner.bindOut(keeper, 0, runner.param("string", ""));
+    const behind = runner.build("_ScriptRunner_key", { inputs: ["run"], outParams: ["seen"], ex: { C: "outParams.seen = [time, deltaTime];" } });
+    const seen = runner.bindOut(behind, 0, runner.param("string", ""));
+    runner.load(keeper);
+    runner.load(behind);
+    keeper.addCallbackToFireInOutput(0, (event) => runner.call(behind, "run", event));
+    runner.call(keeper, "run", frameEvent(40, 8));
+    expect(runner.take()).toEqual([]);
+
+    // Later, from a timer or another frame: the page clock has moved on.
+    const saved = { ...pageClock };
+    Object.assign(pageClock, { time: 750, deltaTime: 16 });
+    try {
+      (kept.value as Record<string, () => void>).later();
+      expect(runner.firings.map((firing) => firing.event)).toEqual([pageEvent]);
+      expect(seen.value).toEqual([750, 16]);
+    } finally {
+      Object.assign(pageClock, saved);
+    }
   });
 
   it("logs a script that throws, keeps the outputs it fired, and returns normally", () => {

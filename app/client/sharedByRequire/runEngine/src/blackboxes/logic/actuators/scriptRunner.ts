@@ -16,6 +16,7 @@ import type { FrameEventLike } from "../../../runnerLike";
 import type { PortView } from "../../common/portViews";
 import { lookupNamespace } from "../../../../../../../shared/namespace";
 import { errorText, logWarning } from "../../../engineDeps";
+import { frameEvent } from "../../../runner/frameEvent";
 import { defineCoreType } from "../../common/coreType";
 import { makePortView } from "../../common/portViews";
 
@@ -57,7 +58,7 @@ interface ScriptState {
   outParams: PortView;
   /** One firing member per output, built at load; fires with `event`. */
   outEvents: Record<string, () => void>;
-  /** The event of the run in progress. */
+  /** The event of the run in progress; nothing between runs. */
   event: FrameEventLike | undefined;
 }
 
@@ -89,8 +90,11 @@ function sourceOf(ex: unknown): string {
 
 /**
  * The `outEvents` record: a member per output, named as the output, firing
- * it with the current run's event. Frozen, so a script cannot spoil it for
- * the next run; built once per load rather than per run.
+ * it with the current run's event. A member the script kept and calls after
+ * its run (from a timer, a later frame, another script) fires with the
+ * page's `FrameEvent`, the record every run receives, so the graph behind it
+ * still reads the clock. Frozen, so a script cannot spoil it for the next
+ * run; built once per load rather than per run.
  */
 function buildOutEvents(blackbox: Blackbox, state: ScriptState): Record<string, () => void> {
   const events: Record<string, () => void> = Object.create(null);
@@ -100,7 +104,7 @@ function buildOutEvents(blackbox: Blackbox, state: ScriptState): Record<string, 
     if (output === undefined || Object.prototype.hasOwnProperty.call(events, output.name)) continue;
     Object.defineProperty(events, output.name, {
       enumerable: true,
-      value: () => output.fire(state.event, blackbox),
+      value: () => output.fire(state.event ?? frameEvent, blackbox),
     });
   }
   return Object.freeze(events);
