@@ -81,25 +81,35 @@ describe("manager.base.min", () => {
     const game = new GameDataBuilder().manager("JSON", {});
     const settings = game.root.objectParam(SETTINGS_ID, []);
     const again = game.root.objectParam(SETTINGS_ID, ["anything"]);
-    // At the start the graph hands the loaded map on to a param of its own.
+    // At the start the graph hands the loaded map on to a param of its own,
+    // and a script block reads the map as the record it is.
     const holder = game.root.objectParam();
     const copy = game.root.blackbox("_CopyParams_key").input("do").inParam("from", settings).outParam("to", holder);
-    game.root.start().link(copy, "do");
+    const read = game.root.param("string", "");
+    const script = game.root
+      .blackbox("_ScriptRunner_key")
+      .input("run")
+      .inParam("settings", settings)
+      .outParam("read", read)
+      .ex({ C: "var s = inParams.settings; outParams.read = [Object.keys(s).join(), s.board.value.rows.value, s.lives.valueType.id, s.speeds.value.length].join('|');" });
+    game.root.start().link(copy, "do").link(script, "run");
     const index = manager.play(game.build() as never, {});
     const runner = (manager as unknown as { runners: Runner[] }).runners[index];
     const value = (param: { id: number }) => (runner.idMapper.lookup(param.id) as { value: unknown }).value;
-    await until(() => runner.state === 1 && value(holder) === value(settings));
+    await until(() => runner.state === 1 && value(holder) === value(settings) && value(read) !== "");
 
     expect(scriptRequests).toEqual([["http://localhost/client/runEngine.managers/json/manager.base.min.js"]]);
     expect(resourceRequests).toEqual([SETTINGS_ID]);
     const map = value(settings) as ParamMap;
-    expect(map.keys()).toEqual(["lives", "title", "speeds", "board"]);
-    expect(map.get("lives")?.value).toBe(3);
-    expect(map.get("title")?.value).toBe("Gems");
-    expect(map.get("speeds")?.value).toEqual([1, 2, 4]);
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(Object.keys(map)).toEqual(["lives", "title", "speeds", "board"]);
+    expect(map.lives.value).toBe(3);
+    expect(map.title.value).toBe("Gems");
+    expect(map.speeds.value).toEqual([1, 2, 4]);
+    expect(value(read)).toBe("lives,title,speeds,board|8|number|3");
     // The second param, whatever its accessor, got the same whole resource.
     const other = value(again) as ParamMap;
-    expect(other.keys()).toEqual(map.keys());
+    expect(Object.keys(other)).toEqual(Object.keys(map));
     expect(warnings).toEqual([]);
     // The manager's module was taken off the page once resolved.
     expect((window as unknown as Table).ORNAK.client.shared.runEngine?.json).toBeUndefined();

@@ -1,12 +1,13 @@
 /**
  * Turns a parsed JSON object into a ParamMap: numbers, texts and booleans
  * become typed entries, objects nested maps, lists typed by their first
- * item (object items become maps). The asset itself is left untouched.
+ * item (object items become maps). The asset itself is left untouched. The
+ * file's own key order carries over: the map orders its keys as JSON does.
  */
 import type { ParamManager } from "./paramManager";
 import type { ParamType } from "./paramType";
 import { engineError } from "../engineDeps";
-import { ParamMap } from "./paramMap";
+import { createParamMap, setEntry, type ParamMap } from "./paramMap";
 import { isNothing, isRecord } from "./valueHelpers";
 
 function typeIdOf(value: unknown): string | undefined {
@@ -34,17 +35,18 @@ function convertList(list: readonly unknown[], types: ParamManager): { value: un
 
 /** Builds a new ParamMap from a parsed JSON object; refusals are `INVALID_DATA` errors. */
 export function convertJson(json: Record<string, unknown>, types: ParamManager): ParamMap {
-  const map = new ParamMap();
+  const map = createParamMap();
   for (const key of Object.keys(json)) {
     const member = json[key];
     if (isNothing(member)) continue;
     if (Array.isArray(member)) {
       if (Array.isArray(member[0])) throw engineError("JSON not supported (array inside an array).", "INVALID_DATA");
-      map.set(key, convertList(member, types));
+      const list = convertList(member, types);
+      setEntry(map, key, list.value, list.valueType);
     } else if (isRecord(member)) {
-      map.set(key, { value: convertJson(member, types), valueType: types.getType("_Object_") });
+      setEntry(map, key, convertJson(member, types), types.getType("_Object_"));
     } else {
-      map.set(key, { value: member, valueType: types.getType(typeIdOf(member)) });
+      setEntry(map, key, member, types.getType(typeIdOf(member)));
     }
   }
   return map;

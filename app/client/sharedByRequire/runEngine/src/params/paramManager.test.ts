@@ -4,6 +4,7 @@ import { resolve as resolveRepository } from "../blackboxes/blackboxRepository";
 import { engine, type RunnerDepsLike } from "../engineDeps";
 import { kernelErrorPackage, setUpEngine } from "../testing/engineSetup";
 import { registerFake2DParamTypes } from "../testing/fakeManagers";
+import { createParamMap, isParamMap, setEntry } from "./paramMap";
 
 let params: ParamManager;
 beforeEach(() => {
@@ -84,6 +85,16 @@ describe("makeValue and plainCopy", () => {
     ["string", "hi", "hi"],
   ])("makeValue(%s, %j) is %j", (typeId, value, made) => {
     expect(params.makeValue(typeId, value)).toEqual(made);
+  });
+
+  it("makes and copies an \"_Object_\" value as an empty ParamMap", () => {
+    const full = createParamMap();
+    setEntry(full, "a", 1, params.getType("number"));
+    for (const value of [params.makeValue("_Object_"), params.makeValue("_Object_", full), params.plainCopy("_Object_", full)]) {
+      expect(isParamMap(value)).toBe(true);
+      expect(Object.keys(value as object)).toEqual([]);
+    }
+    expect(params.plainCopy("_Object_", undefined)).toBeUndefined();
   });
 
   it("makes a new record each time and refuses unknown types", () => {

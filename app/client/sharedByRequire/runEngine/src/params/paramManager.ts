@@ -8,6 +8,7 @@ import type { RunnerDepsLike } from "../engineDeps";
 import type { ComponentSchema, ParamActionCallback } from "./paramModel";
 import { adoptRunnerDeps, engine, engineError } from "../engineDeps";
 import { createBasicParamTypes } from "./basicParamTypes";
+import { createParamMap } from "./paramMap";
 import { ParamType } from "./paramType";
 
 function isNothing(value: unknown): boolean {
@@ -78,11 +79,13 @@ export class ParamManager {
   /**
    * A value of the type: with components, a new record of each component
    * made from the value's member (or the component's default, or its type's
-   * value); without, the value itself, else the type's default.
+   * value); without, the value itself, else the type's default. An
+   * "_Object_" value is an empty ParamMap, whatever is given.
    */
   makeValue(typeId: string, value?: unknown): unknown {
     const type = this.valueTypes[typeId];
     if (type === undefined) throw engineError("Error: wrong type of param.", "INVALID_DATA");
+    if (typeId === "_Object_") return createParamMap();
     const schema = type.components;
     if (schema === undefined) return isNothing(value) ? type.defaultValue : value;
     const made: Record<string, unknown> = {};
@@ -98,7 +101,8 @@ export class ParamManager {
   /**
    * A plain copy of a value of the type: component records copied
    * component by component, plain data as it is, anything else as an empty
-   * record (or nothing when there is no value); nothing for an unregistered type.
+   * record (or nothing when there is no value); nothing for an unregistered
+   * type. A ParamMap copies as an empty ParamMap.
    */
   plainCopy(typeOrId: ParamType | string | undefined, value: unknown): unknown {
     const type = typeof typeOrId === "string" ? this.getType(typeOrId) : typeOrId;
@@ -106,6 +110,7 @@ export class ParamManager {
     const schema = type.components;
     if (schema !== undefined) {
       if (isNothing(value)) return value;
+      if (type.id === "_Object_") return createParamMap();
       const copy: Record<string, unknown> = {};
       for (const name of Object.keys(schema)) copy[name] = this.plainCopy(schema[name].type, (value as Record<string, unknown>)[name]);
       return copy;

@@ -1,12 +1,19 @@
 /**
- * The value of an "_Object_" param: key texts to entries {value, valueType}.
+ * ParamMaps, the value of an "_Object_" param: a null-prototype record whose
+ * own keys are the map's keys and whose members are entries {value,
+ * valueType}. Game scripts read them as they are
+ * (`inParams.settings.speed.value`, `Object.keys(map)`).
  *
- * Key order is kept explicitly: keys that read as whole numbers (digits
- * only, no leading zero, below 2^32 - 1) come first in ascending numeric
- * order; all other keys follow in the order they were added. Replacing an
- * entry keeps its key's place; a removed key added again goes to the end of
- * its group. Any text is an ordinary key ("__proto__" and "constructor"
- * included): entries live in a `Map`.
+ * The platform's own key order is the order the engine needs: keys that
+ * read as whole numbers below 2^32 - 1 come first, ascending; the others
+ * follow in the order added; a replaced key keeps its place; a removed key
+ * added again goes to the end of its group. Without a prototype,
+ * "__proto__" and "constructor" are ordinary keys and every lookup is an
+ * own lookup.
+ *
+ * This file is stateless and shared by the run engine and the managers: a
+ * ParamMap is told by its shape, not by a class, so maps made in any bundle
+ * are the same kind of value.
  */
 import type { ParamType } from "./paramType";
 
@@ -15,6 +22,9 @@ export interface ParamMapEntry {
   valueType: ParamType | undefined;
 }
 
+/** A ParamMap: key texts to entries, on a null-prototype record. */
+export type ParamMap = { [key: string]: ParamMapEntry };
+
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 
 /** True for a key of the leading numeric group. */
@@ -22,68 +32,64 @@ export function isWholeNumberKey(key: string): boolean {
   return WHOLE_NUMBER.test(key) && Number(key) < 4294967295;
 }
 
-export class ParamMap {
-  private readonly entries = new Map<string, ParamMapEntry>();
-  /** The ordered keys, rebuilt after a key is added or removed. */
-  private order: string[] | undefined = [];
+/** A new, empty ParamMap. */
+export function createParamMap(): ParamMap {
+  return Object.create(null) as ParamMap;
+}
 
-  /** The number of entries. */
-  get size(): number {
-    return this.entries.size;
-  }
+/** Whether a value is a ParamMap: a record without a prototype (parsed JSON and class instances are not). */
+export function isParamMap(value: unknown): value is ParamMap {
+  return value !== null && typeof value === "object" && Object.getPrototypeOf(value) === null && !Array.isArray(value);
+}
 
-  has(key: string | number): boolean {
-    return this.entries.has(String(key));
-  }
+/**
+ * The entry of the key, or nothing. A member that is no record (a script may
+ * have written one) counts as no entry.
+ */
+export function getEntry(map: ParamMap, key: string | number): ParamMapEntry | undefined {
+  // No prototype, so a plain read is an own lookup, "__proto__" included.
+  const entry: unknown = map[key];
+  return entry !== null && typeof entry === "object" ? (entry as ParamMapEntry) : undefined;
+}
 
-  /** The entry of the key, or nothing. */
-  get(key: string | number): ParamMapEntry | undefined {
-    return this.entries.get(String(key));
-  }
+/** Stores an entry under the key; a new key joins the end of its group, an existing one keeps its place. */
+export function setEntry(map: ParamMap, key: string | number, value: unknown, valueType: ParamType | undefined): void {
+  map[key] = { value, valueType };
+}
 
-  /** Stores the entry under the key (a new key joins the end of its group). */
-  set(key: string | number, entry: ParamMapEntry): this {
-    const text = String(key);
-    if (!this.entries.has(text)) this.order = undefined;
-    this.entries.set(text, entry);
-    return this;
-  }
+/** Removes the key's entry; answers whether there was one. */
+export function removeEntry(map: ParamMap, key: string | number): boolean {
+  if (!(key in map)) return false;
+  delete map[key];
+  return true;
+}
 
-  /** Removes the key's entry; answers whether there was one. */
-  delete(key: string | number): boolean {
-    const removed = this.entries.delete(String(key));
-    if (removed) this.order = undefined;
-    return removed;
-  }
+/** The keys in map order, as a new list the caller may keep. */
+export function paramMapKeys(map: ParamMap): string[] {
+  return Object.keys(map);
+}
 
-  /** Removes every entry. */
-  clear(): void {
-    this.entries.clear();
-    this.order = [];
-  }
+/** Whether the map has no entries (without listing its keys). */
+export function isEmptyParamMap(map: ParamMap): boolean {
+  for (const _key in map) return false;
+  return true;
+}
 
-  /** The keys in map order, as a new list the caller may keep. */
-  keys(): string[] {
-    return this.orderedKeys().slice();
-  }
+/** Removes every entry. */
+export function clearParamMap(map: ParamMap): void {
+  for (const key in map) delete map[key];
+}
 
-  /** Calls visit(entry, key) for each entry in map order. */
-  forEach(visit: (entry: ParamMapEntry, key: string) => void): void {
-    const keys = this.orderedKeys();
-    for (let i = 0; i < keys.length; i++) {
-      const entry = this.entries.get(keys[i]);
-      if (entry !== undefined) visit(entry, keys[i]);
-    }
+/**
+ * A deep copy: entries whose value is nothing are left out, nested maps are
+ * copied, lists and every other value are shared.
+ */
+export function copyParamMap(map: ParamMap): ParamMap {
+  const copy = createParamMap();
+  for (const key in map) {
+    const entry = getEntry(map, key);
+    if (entry === undefined || entry.value === undefined || entry.value === null) continue;
+    copy[key] = { value: isParamMap(entry.value) ? copyParamMap(entry.value) : entry.value, valueType: entry.valueType };
   }
-
-  private orderedKeys(): string[] {
-    if (this.order !== undefined) return this.order;
-    const numeric: string[] = [];
-    const named: string[] = [];
-    // A Map keeps insertion order, which is the order of the named group.
-    for (const key of this.entries.keys()) (isWholeNumberKey(key) ? numeric : named).push(key);
-    numeric.sort((a, b) => Number(a) - Number(b));
-    this.order = numeric.concat(named);
-    return this.order;
-  }
+  return copy;
 }

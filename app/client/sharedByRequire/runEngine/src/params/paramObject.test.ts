@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ParamObject } from "./paramObject";
-import { ParamMap } from "./paramMap";
+import { isParamMap, type ParamMap } from "./paramMap";
 import { FakeRunner } from "../testing/fakeRunner";
 import { setUpEngine, type TestEngine } from "../testing/engineSetup";
 import { fakeJsonAssetType, RES } from "../testing/fakeManagers";
@@ -26,11 +26,12 @@ function load(ref: ParamRef): { param: ParamObject; done: unknown[]; notices: un
 
 /** A ParamMap as plain data: {key: [type id, value]} with nested maps and map items unfolded. */
 function plain(map: unknown): unknown {
-  if (!(map instanceof ParamMap)) return Array.isArray(map) ? map.map(plain) : map;
+  if (!isParamMap(map)) return Array.isArray(map) ? map.map(plain) : map;
   const out: Record<string, unknown> = {};
-  map.forEach((entry, key) => {
+  for (const key of Object.keys(map)) {
+    const entry = map[key];
     Object.defineProperty(out, key, { value: [entry.valueType?.id, plain(entry.value)], enumerable: true });
-  });
+  }
   return out;
 }
 
@@ -42,8 +43,8 @@ function convert(json: string): unknown {
 describe("object params", () => {
   it("start with an empty map and complete at once without an asset", () => {
     const { param, done, notices } = load(game.root.objectParam());
-    expect(param.value).toBeInstanceOf(ParamMap);
-    expect((param.value as ParamMap).size).toBe(0);
+    expect(isParamMap(param.value)).toBe(true);
+    expect(Object.keys(param.value as ParamMap)).toEqual([]);
     expect(param.valueType?.id).toBe("_Object_");
     expect(done).toEqual([param]);
     expect(notices).toEqual([param]);
@@ -57,10 +58,21 @@ describe("object params", () => {
     expect(done).toEqual([param]);
   });
 
+  it("hold the record a game's script reads: members by key, each an entry {value, valueType}", () => {
+    const { param } = load(game.root.objectParam(DOC));
+    test.loader.succeed(DOC, RES.JSON, { settings: { speed: 3 }, "7": "seven", names: ["a", "b"] });
+    const map = param.value as Record<string, { value: any; valueType: { id: string } }>;
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(Object.keys(map)).toEqual(["7", "settings", "names"]);
+    expect(map.settings.value.speed.value).toBe(3);
+    expect(map.settings.value.speed.valueType.id).toBe("number");
+    expect([map.names.value, map.names.valueType.id]).toEqual([["a", "b"], "string"]);
+  });
+
   it("warn and keep the empty map when the asset is missing", () => {
     const { param, done } = load(game.root.objectParam(DOC));
     test.loader.fail(DOC, { code: 7 });
-    expect((param.value as ParamMap).size).toBe(0);
+    expect(Object.keys(param.value as ParamMap)).toEqual([]);
     expect(test.logger.at("warn")).toContain("WARNING: Probably obsolete param. It can\u00b4t be got a JSON.");
     expect(done).toHaveLength(1);
   });
@@ -69,7 +81,7 @@ describe("object params", () => {
     const { param, done, notices } = load(game.root.objectParam(DOC));
     test.loader.succeed(DOC, RES.JSON, { a: [], b: 1 });
     expect(test.logger.at("error")).toEqual(["JSON not supported (empty array)."]);
-    expect((param.value as ParamMap).size).toBe(0);
+    expect(Object.keys(param.value as ParamMap)).toEqual([]);
     expect(done).toEqual([param]);
     expect(notices).toEqual([param]);
   });
@@ -85,7 +97,7 @@ describe("convertJson", () => {
     const json = { gone: null, list: [null, { x: 1 }] };
     const { param } = load(game.root.objectParam());
     const map = param.convertJson(json);
-    expect(map.keys()).toEqual(["list"]);
+    expect(Object.keys(map)).toEqual(["list"]);
     expect(json.list).toEqual([null, { x: 1 }]);
   });
 
@@ -97,6 +109,15 @@ describe("convertJson", () => {
   ])("refuses %s", (json, message) => {
     expect(() => convert(json)).toThrow(message);
     expect(() => convert(json)).toThrow(expect.objectContaining({ code: 2 }));
+  });
+
+  it("gives the map itself the JSON's key order, with __proto__ and constructor as own entries", () => {
+    const { param } = load(game.root.objectParam());
+    const map = param.convertJson(JSON.parse('{"b": 1, "__proto__": {"x": 1}, "10": 2, "constructor": 3}'));
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(Object.keys(map)).toEqual(["10", "b", "__proto__", "constructor"]);
+    expect(isParamMap(map["__proto__"].value)).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(map, "constructor")?.value.value).toBe(3);
   });
 
   it("keeps whole-number keys first and treats __proto__ and constructor as ordinary keys", () => {

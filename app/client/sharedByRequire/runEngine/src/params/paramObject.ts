@@ -11,7 +11,7 @@ import { errorText, logError, logWarning } from "../engineDeps";
 import { runnerKeys as K } from "../runnerKeys";
 import { AssetParam } from "./assetParam";
 import { convertJson } from "./convertJson";
-import { ParamMap } from "./paramMap";
+import { createParamMap, type ParamMap } from "./paramMap";
 import { PARAM_KIND } from "./paramModel";
 import { currentParamManager } from "./paramManager";
 import { isNothing, isRecord } from "./valueHelpers";
@@ -23,7 +23,7 @@ function messageOf(caught: unknown): string {
 
 export class ParamObject extends AssetParam {
   readonly kind = PARAM_KIND.PARAMOBJECT;
-  value: unknown = new ParamMap();
+  value: unknown = createParamMap();
 
   constructor(runner: RunnerLike, id?: number) {
     super(runner, id);
@@ -79,7 +79,7 @@ export class ParamObject extends AssetParam {
 
   /** Starts again from an empty map and refills it from the JSON asset. */
   protected fetchAgain(done: () => void): void {
-    this.value = new ParamMap();
+    this.value = createParamMap();
     this.loadJsonAsset({ assetIndex: this.assetIndex as number, assetAccesor: this.assetAccesor }, () => done());
   }
 }

@@ -69,7 +69,7 @@ describe("the collection and object families in the run engine", () => {
     expect(value(items.id)).toEqual([1, 2, 3]);
     expect(value(count.id)).toBe(3);
     // First to last (EX present): the last step stored the last item.
-    const stored = (value(map.id) as ParamMap).get("total");
+    const stored = (value(map.id) as ParamMap).total;
     expect([stored?.value, stored?.valueType?.id]).toEqual([3, "number"]);
     expect(probeLog.filter(([id, input]) => id === probe.id && input === "in")).toHaveLength(1);
     expect(engine.logger.at("error")).toEqual([]);

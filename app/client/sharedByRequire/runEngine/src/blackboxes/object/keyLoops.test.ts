@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { TestParam, TypeHarness } from "../common/testing/typeHarness";
 import { engine } from "../../engineDeps";
-import { ParamMap } from "../../params/paramMap";
+import { clearParamMap, createParamMap, removeEntry, setEntry, type ParamMap } from "../../params/paramMap";
 import { forEachKey } from "./actuators/forEachKey";
 import { traverseKeys } from "./actuators/traverseKeys";
 
 /** A map whose keys were added in the given order. */
 function mapWith(keys: string[]): ParamMap {
-  const map = new ParamMap();
-  for (const key of keys) map.set(key, { value: 1, valueType: engine.paramManager?.getType("number") });
+  const map = createParamMap();
+  for (const key of keys) setEntry(map, key, 1, engine.paramManager?.getType("number"));
   return map;
 }
 
@@ -35,9 +35,9 @@ describe("_ForEachKey_key", () => {
   it("skips keys a step removes before they are reached and does not visit keys a step adds", () => {
     const { bench, blackbox, map, events } = setUp("_ForEachKey_key", ["a", "b", "c"]);
     blackbox.addCallbackToFireInOutput(0, () => {
-      map.delete("b");
-      map.set("0", { value: 1, valueType: undefined });
-      map.set("z", { value: 1, valueType: undefined });
+      removeEntry(map, "b");
+      setEntry(map, "0", 1, undefined);
+      setEntry(map, "z", 1, undefined);
     });
     bench.call(blackbox, "start");
     expect(events).toEqual(["step:a", "step:c", "finished:c"]);
@@ -50,7 +50,7 @@ describe("_ForEachKey_key", () => {
     });
     bench.call(blackbox, "start");
     expect(events).toEqual(["step:a", "step:b", "stopped:b"]);
-    map.clear();
+    clearParamMap(map);
     events.length = 0;
     bench.call(blackbox, "start");
     expect(events).toEqual(["finished:b"]);
@@ -91,8 +91,8 @@ describe("_TraverseKeys_key", () => {
   it("follows removals: next after removing the current key lands on the next survivor, prev on the previous one", () => {
     const run = setUp("_TraverseKeys_key", ["a", "b", "c"]);
     const fired = moves(run, ["first", "next", "next", "prev"], {
-      2: () => run.map.delete("b"),
-      3: () => run.map.delete("c"),
+      2: () => removeEntry(run.map, "b"),
+      3: () => removeEntry(run.map, "c"),
     });
     expect(fired).toEqual(["available:a", "available:b", "available:c", "available:a"]);
   });
@@ -113,7 +113,7 @@ describe("_TraverseKeys_key", () => {
     const run = setUp("_TraverseKeys_key", ["a", "b", "c"]);
     const fired = moves(run, ["first", "next", "next", "next"], {
       2: () => {
-        run.map.delete("b");
+        removeEntry(run.map, "b");
         run.blackbox.setInParam(0, undefined);
       },
       3: () => run.blackbox.setInParam(0, run.target),

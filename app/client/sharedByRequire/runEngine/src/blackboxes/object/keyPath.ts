@@ -6,11 +6,10 @@
  * current value is a list, the item at that position, counted from 1.
  *
  * Keys are ordinary texts: "__proto__" or "constructor" name entries like
- * any other (the map keeps its entries in a `Map`).
+ * any other (a map has no prototype).
  */
-import type { ParamMapEntry } from "../../params/paramMap";
 import type { ParamType } from "../../params/paramType";
-import { ParamMap } from "../../params/paramMap";
+import { createParamMap, getEntry, isParamMap, removeEntry as removeKey, type ParamMap, type ParamMapEntry } from "../../params/paramMap";
 import { holds, isNothing } from "../common/portAccess";
 
 /** The text a step names in a map: a text as it is, a finite number as its digits; else nothing. */
@@ -50,9 +49,9 @@ export function findEntry(map: ParamMap, keys: unknown): ParamMapEntry | undefin
   const last = steps.length - 1;
   for (let i = 0; i <= last; i++) {
     const step = steps[i];
-    if (current instanceof ParamMap) {
+    if (isParamMap(current)) {
       const key = keyText(step);
-      const entry = key === undefined ? undefined : current.get(key);
+      const entry = key === undefined ? undefined : getEntry(current, key);
       if (entry === undefined) return undefined;
       if (i === last) return entry;
       current = entry.value;
@@ -91,14 +90,14 @@ function walkToLast(map: ParamMap, steps: readonly unknown[], make: boolean, map
   const last = steps.length - 1;
   for (let i = 0; i < last; i++) {
     const step = steps[i];
-    if (current instanceof ParamMap) {
+    if (isParamMap(current)) {
       const key = keyText(step);
       if (key === undefined) return undefined;
-      let next = current.get(key);
+      let next = getEntry(current, key);
       if (next === undefined) {
         if (!make) return undefined;
-        next = { value: new ParamMap(), valueType: mapType };
-        current.set(key, next);
+        next = { value: createParamMap(), valueType: mapType };
+        current[key] = next;
       }
       current = next.value;
       type = next.valueType;
@@ -132,10 +131,10 @@ export function storeEntry(map: ParamMap, keys: unknown, entry: ParamMapEntry, m
   if (found === undefined) return false;
   const current = found.container;
   const last = steps.length - 1;
-  if (current instanceof ParamMap) {
+  if (isParamMap(current)) {
     const key = keyText(steps[last]);
     if (key === undefined) return false;
-    current.set(key, entry);
+    current[key] = entry;
     return true;
   }
   if (Array.isArray(current)) {
@@ -158,9 +157,9 @@ export function removeEntry(map: ParamMap, keys: unknown): boolean {
   if (steps === undefined || steps.length === 0) return false;
   const current = walkToLast(map, steps, false, undefined)?.container;
   const last = steps.length - 1;
-  if (current instanceof ParamMap) {
+  if (isParamMap(current)) {
     const key = keyText(steps[last]);
-    return key !== undefined && current.delete(key);
+    return key !== undefined && removeKey(current, key);
   }
   if (Array.isArray(current)) {
     const place = listPlace(steps[last], current.length);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BlackboxShape } from "../common/testing/typeHarness";
 import { TestParam, TypeHarness } from "../common/testing/typeHarness";
 import { engine } from "../../engineDeps";
-import { ParamMap } from "../../params/paramMap";
+import { createParamMap, isParamMap, setEntry, type ParamMap } from "../../params/paramMap";
 import { regItemAdder } from "./actuators/regItemAdder";
 import { regGetItems } from "./actuators/regGetItems";
 import { regItemRemover } from "./actuators/regItemRemover";
@@ -20,10 +20,10 @@ function holding(bench: TypeHarness, value: unknown, typeId = "number"): TestPar
 
 /** A ParamMap from key to [value, type id]; a nested record of the same form becomes a nested map. */
 function mapOf(entries: Record<string, [unknown, string]>): ParamMap {
-  const map = new ParamMap();
+  const map = createParamMap();
   for (const key of Object.keys(entries)) {
     const [value, typeId] = entries[key];
-    map.set(key, { value, valueType: typeOf(typeId) });
+    setEntry(map, key, value, typeOf(typeId));
   }
   return map;
 }
@@ -31,9 +31,10 @@ function mapOf(entries: Record<string, [unknown, string]>): ParamMap {
 /** [key, value, type id] of each entry in key order (a nested map shown by its own entries). */
 function entriesOf(map: ParamMap): unknown[] {
   const out: unknown[] = [];
-  map.forEach((entry, key) =>
-    out.push([key, entry.value instanceof ParamMap ? entriesOf(entry.value) : entry.value, entry.valueType?.id]),
-  );
+  for (const key of Object.keys(map)) {
+    const entry = map[key];
+    out.push([key, isParamMap(entry.value) ? entriesOf(entry.value) : entry.value, entry.valueType?.id]);
+  }
   return out;
 }
 
@@ -61,7 +62,7 @@ const adderShape = (pairs: number): BlackboxShape => ({
 
 describe("_ObjectItemAdder_key", () => {
   it("makes the nested map a key path needs, typed _Object_, and the new entry inside it", () => {
-    const { bench, blackbox, map } = setUp("_ObjectItemAdder_key", adderShape(1), () => new ParamMap(), [[["a", "b"], "string"], ["hi", "string"]]);
+    const { bench, blackbox, map } = setUp("_ObjectItemAdder_key", adderShape(1), () => createParamMap(), [[["a", "b"], "string"], ["hi", "string"]]);
     expect(bench.sequence(blackbox, ["do"])).toEqual([["done"]]);
     expect(entriesOf(map)).toEqual([["a", [["b", "hi", "string"]], "_Object_"]]);
   });
@@ -84,10 +85,10 @@ describe("_ObjectItemAdder_key", () => {
 
   it("stores the value itself, with the item type of a collection param", () => {
     const list = [1, 2];
-    const { bench, blackbox, map } = setUp("_ObjectItemAdder_key", adderShape(1), () => new ParamMap(), [["s", "string"], [list, "number"]]);
+    const { bench, blackbox, map } = setUp("_ObjectItemAdder_key", adderShape(1), () => createParamMap(), [["s", "string"], [list, "number"]]);
     bench.call(blackbox, "do");
-    expect(map.get("s")).toEqual({ value: list, valueType: typeOf("number") });
-    expect(map.get("s")?.value).toBe(list);
+    expect(map.s).toEqual({ value: list, valueType: typeOf("number") });
+    expect(map.s?.value).toBe(list);
   });
 
   it.each([
@@ -100,11 +101,11 @@ describe("_ObjectItemAdder_key", () => {
       [path, "string"], [value, typeId],
     ]);
     bench.call(blackbox, "do");
-    expect(map.get("s")?.value).toEqual(after);
+    expect(map.s?.value).toEqual(after);
   });
 
   it("walks into a map held in a list", () => {
-    const inner = new ParamMap();
+    const inner = createParamMap();
     const { bench, blackbox } = setUp("_ObjectItemAdder_key", adderShape(1), () => mapOf({ l: [[inner], "_Object_"] }), [
       [["l", 1, "k"], "string"], [4, "number"],
     ]);
@@ -158,7 +159,7 @@ describe("_ObjectGetItems_key", () => {
   it("puts a list entry only into a collection param, shared, and a single value only into a plain param", () => {
     const { map, values } = get(listMap, ["s", "s", "n"], [[0, "number"], [[], "number"], [[], "number"]]);
     expect(values).toEqual([0, [5, 0, 7], []]);
-    expect(values[1]).toBe(map.get("s")?.value);
+    expect(values[1]).toBe(map.s?.value);
   });
 
   it("reads nested maps, a number key as its digits, and skips a key without value", () => {
@@ -176,7 +177,7 @@ describe("_RegItemRemover_key", () => {
     ]);
     expect(bench.sequence(blackbox, ["do"])).toEqual([["done"]]);
     expect(list).toEqual([undefined, 0, 7]);
-    expect(map.keys()).toEqual(["s", "b"]);
+    expect(Object.keys(map)).toEqual(["s", "b"]);
   });
 });
 
@@ -215,7 +216,7 @@ describe("_RegItemTypeOf_key", () => {
     const bench = new TypeHarness(TYPES);
     engine.paramManager?.addParamType("SpriteZav", "Sprite", {});
     const blackbox = bench.build("_RegItemTypeOf_key", shape(["unknown", "boolean", "Sprite"]));
-    const map = mapOf({ m: [new ParamMap(), "_Object_"], s: [{}, "SpriteZav"], b: [true, "bool"] });
+    const map = mapOf({ m: [createParamMap(), "_Object_"], s: [{}, "SpriteZav"], b: [true, "bool"] });
     bench.bindIn(blackbox, 0, holding(bench, map, "_Object_"));
     const keys = bench.bindIn(blackbox, 1, holding(bench, "", "string"));
     bench.load(blackbox);
@@ -228,7 +229,7 @@ describe("_RegItemTypeOf_key", () => {
   });
 
   it("fires nothing unless both in-params are bound and the target holds a map", () => {
-    const unbound = setUp("_RegItemTypeOf_key", shape(["unknown"]), () => new ParamMap());
+    const unbound = setUp("_RegItemTypeOf_key", shape(["unknown"]), () => createParamMap());
     expect(unbound.bench.sequence(unbound.blackbox, ["check"])).toEqual([[]]);
     const noMap = setUp("_RegItemTypeOf_key", shape(["unknown"]), () => [1], [["k", "string"]]);
     expect(noMap.bench.sequence(noMap.blackbox, ["check"])).toEqual([[]]);
@@ -237,7 +238,7 @@ describe("_RegItemTypeOf_key", () => {
 
 describe("keys that name members of plain objects", () => {
   it.each(["__proto__", "constructor", "toString"])("%s is written, read, typed and removed like any other key", (key) => {
-    const adder = setUp("_ObjectItemAdder_key", adderShape(2), () => new ParamMap(), [
+    const adder = setUp("_ObjectItemAdder_key", adderShape(2), () => createParamMap(), [
       [key, "string"], [1, "number"], [[key + "2", key], "string"], ["in", "string"],
     ]);
     const map = adder.map;
@@ -257,6 +258,29 @@ describe("keys that name members of plain objects", () => {
 
     const remover = setUp("_RegItemRemover_key", { inParams: ["target", "k"], outputs: ["done"] }, () => map, [[key, "string"]]);
     remover.bench.call(remover.blackbox, "do");
-    expect(map.keys()).toEqual([key + "2"]);
+    expect(Object.keys(map)).toEqual([key + "2"]);
+  });
+});
+
+describe("maps as the records that scripts see", () => {
+  it("write entries a script reads by member, and read a map a script built as a bare record", () => {
+    const adder = setUp("_ObjectItemAdder_key", adderShape(1), () => createParamMap(), [[["settings", "speed"], "string"], [3, "number"]]);
+    adder.bench.call(adder.blackbox, "do");
+    const written = adder.map as Record<string, any>;
+    expect(Object.getPrototypeOf(written.settings.value)).toBeNull();
+    expect(written.settings.value.speed).toEqual({ value: 3, valueType: typeOf("number") });
+
+    // What a game's script block may build: a record without prototype, entries as members.
+    const built = Object.create(null);
+    built.level = { value: 4, valueType: typeOf("number") };
+    const { bench, blackbox } = setUp("_RegItemTypeOf_key", { inParams: ["target", "key(s)"], outputs: ["unknown", "boolean", "number"] }, () => built, [
+      ["level", "string"],
+    ]);
+    expect(bench.sequence(blackbox, ["check"])).toEqual([["number"]]);
+  });
+
+  it("take parsed JSON that was never converted for no map", () => {
+    const { bench, blackbox } = setUp("_ObjectItemAdder_key", adderShape(1), () => JSON.parse('{"a": {"value": 1}}'), [["b", "string"], [1, "number"]]);
+    expect(bench.sequence(blackbox, ["do"])).toEqual([[]]);
   });
 });

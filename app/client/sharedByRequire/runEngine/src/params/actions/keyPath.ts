@@ -5,7 +5,7 @@
  * list items count from 1, and a list item keeps the list's type.
  */
 import type { ParamType } from "../paramType";
-import { ParamMap } from "../paramMap";
+import { getEntry, isParamMap, removeEntry, type ParamMap } from "../paramMap";
 import { isNothing } from "./actionTable";
 
 /** Where a walk stands: the value reached, its type, and whether it is a list item. */
@@ -37,8 +37,8 @@ export function listIndex(key: unknown): number {
  */
 export function step(place: Place, key: unknown): boolean {
   const container = place.value;
-  if (container instanceof ParamMap) {
-    const entry = container.get(String(key));
+  if (isParamMap(container)) {
+    const entry = getEntry(container, String(key));
     if (entry === undefined || isNothing(entry.value)) return false;
     place.value = entry.value;
     place.valueType = entry.valueType;
@@ -85,10 +85,10 @@ export function isMissingListItem(place: Place): boolean {
  * leaving a hole); answers whether there was something.
  */
 export function removeAt(container: unknown, key: unknown): boolean {
-  if (container instanceof ParamMap) {
-    const entry = container.get(String(key));
+  if (isParamMap(container)) {
+    const entry = getEntry(container, String(key));
     if (entry === undefined || isNothing(entry.value)) return false;
-    return container.delete(String(key));
+    return removeEntry(container, String(key));
   }
   if (Array.isArray(container)) {
     const index = listIndex(key);

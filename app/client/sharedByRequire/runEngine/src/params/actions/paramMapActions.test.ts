@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { actionTypes, runAction, type PortTypes } from "./testing";
 import { convertJson } from "../convertJson";
-import { ParamMap } from "../paramMap";
+import { createParamMap, isParamMap, setEntry, type ParamMap } from "../paramMap";
 
 const types = actionTypes();
 const mapOf = (json: Record<string, unknown>) => convertJson(json, types);
@@ -10,9 +10,9 @@ const run = (action: string, map: ParamMap, ins: Record<string, unknown>, outs: 
 
 /** The map as plain JSON-like data, holes shown as null. */
 function plain(value: unknown): unknown {
-  if (value instanceof ParamMap) {
+  if (isParamMap(value)) {
     const out: Record<string, unknown> = {};
-    value.forEach((entry, key) => (out[key] = plain(entry.value)));
+    for (const key of Object.keys(value)) out[key] = plain(value[key].value);
     return out;
   }
   if (Array.isArray(value)) return Array.from(value, (item, i) => (i in value ? plain(item) : null));
@@ -38,7 +38,7 @@ describe("ParamMap reads: getItem, hasKey, typeOfItem", () => {
 
   it("gives a stored list only to a param that holds a list, and shares it", () => {
     const map = mapOf({ list: [7, 8] });
-    const stored = map.get("list")?.value;
+    const stored = map["list"]?.value;
     expect(run("getItem", map, { "key(s)": "list" }, { item: 0 }, { out: { 0: "number" } }).ok).toBe(false);
     const result = run("getItem", map, { "key(s)": "list" }, { item: [] }, { out: { 0: "number" } });
     expect(result.ok).toBe(true);
@@ -106,8 +106,8 @@ describe("ParamMap changes: removeItem, extractItem, addItem, empty", () => {
   it("addItem stores under one key with the type of in-param 2, replacing in place", () => {
     const map = mapOf({ a: 1, b: 2 });
     expect(run("addItem", map, { "key(s)": "a", item: "x" }, {}, { in: { 2: "string" } }).ok).toBe(true);
-    expect(map.keys()).toEqual(["a", "b"]);
-    expect(map.get("a")).toEqual({ value: "x", valueType: types.valueTypes.string });
+    expect(Object.keys(map)).toEqual(["a", "b"]);
+    expect(map["a"]).toEqual({ value: "x", valueType: types.valueTypes.string });
     expect(run("addItem", map, { key: "c", item: 3 }, {}, { in: { 2: "number" } }).ok).toBe(true);
     expect(plain(map)).toEqual({ a: "x", b: 2, c: 3 });
   });
@@ -116,7 +116,7 @@ describe("ParamMap changes: removeItem, extractItem, addItem, empty", () => {
     const map = mapOf({ n: 1, list: [1] });
     expect(run("addItem", map, { "key(s)": ["x", "y", "z"], item: true }, {}, { in: { 2: "bool" } }).ok).toBe(true);
     expect(plain(map)).toEqual({ n: 1, list: [1], x: { y: { z: true } } });
-    expect(map.get("x")?.valueType).toBe(types.valueTypes._Object_);
+    expect(map["x"]?.valueType).toBe(types.valueTypes._Object_);
     expect(run("addItem", map, { "key(s)": ["n", "y"], item: 1 }, {}, { in: { 2: "number" } }).ok).toBe(false);
     expect(run("addItem", map, { "key(s)": ["list", 1], item: 1 }, {}, { in: { 2: "number" } }).ok).toBe(false);
     expect(run("addItem", map, { "key(s)": "k" }, {}, { in: { 2: "number" } }).ok).toBe(false);
@@ -126,20 +126,20 @@ describe("ParamMap changes: removeItem, extractItem, addItem, empty", () => {
   it("empty removes every entry", () => {
     const map = mapOf({ a: 1, b: { c: 2 } });
     expect(run("empty", map, {}).ok).toBe(true);
-    expect(map.size).toBe(0);
+    expect(Object.keys(map)).toEqual([]);
   });
 });
 
 describe("ParamMap whole-map actions: clone, getKeys, isEmpty", () => {
   it("clone copies nested maps, shares lists and leaves out entries without a value", () => {
     const map = mapOf({ a: { b: 1 }, list: [{ c: 2 }] });
-    map.set("gone", { value: undefined, valueType: types.valueTypes.number });
-    const result = run("clone", map, {}, { clone: new ParamMap() });
+    setEntry(map, "gone", undefined, types.valueTypes.number);
+    const result = run("clone", map, {}, { clone: createParamMap() });
     const copy = result.out.clone as ParamMap;
     expect(result.ok).toBe(true);
     expect(plain(copy)).toEqual({ a: { b: 1 }, list: [{ c: 2 }] });
-    expect(copy.get("a")?.value).not.toBe(map.get("a")?.value);
-    expect(copy.get("list")?.value).toBe(map.get("list")?.value);
+    expect(copy["a"]?.value).not.toBe(map["a"]?.value);
+    expect(copy["list"]?.value).toBe(map["list"]?.value);
     expect(run("clone", map, {}, {}).ok).toBe(false);
   });
 

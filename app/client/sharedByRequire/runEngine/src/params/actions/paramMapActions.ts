@@ -9,7 +9,7 @@ import type { ParamType } from "../paramType";
 import type { ActionView } from "./actionTable";
 import type { ParamActionContext } from "./paramActionContext";
 import type { Place } from "./keyPath";
-import { ParamMap } from "../paramMap";
+import { clearParamMap, copyParamMap, createParamMap, getEntry, isEmptyParamMap, isParamMap, paramMapKeys, setEntry, type ParamMap } from "../paramMap";
 import { actionTable, isNothing } from "./actionTable";
 import { isMissingListItem, keysOf, newPlace, removeAt, step, walk } from "./keyPath";
 
@@ -17,7 +17,7 @@ import { isMissingListItem, keysOf, newPlace, removeAt, step, walk } from "./key
 const lastPlace = newPlace();
 
 function mapOf(value: unknown): ParamMap | undefined {
-  return value instanceof ParamMap ? value : undefined;
+  return isParamMap(value) ? value : undefined;
 }
 
 function mapType(context: ParamActionContext): ParamType | undefined {
@@ -39,17 +39,6 @@ function walkAll(value: unknown, inParams: ActionView, context: ParamActionConte
   return walk(map, mapType(context), keys, keys.length);
 }
 
-/** A deep copy: entries without a value left out, nested maps copied, lists shared. */
-function cloneMap(map: ParamMap): ParamMap {
-  const copy = new ParamMap();
-  map.forEach((entry, key) => {
-    if (isNothing(entry.value)) return;
-    const value = entry.value instanceof ParamMap ? cloneMap(entry.value) : entry.value;
-    copy.set(key, { value, valueType: entry.valueType });
-  });
-  return copy;
-}
-
 /**
  * Stores `item` under the path: every key but the last walks a map (an
  * empty map is made where an entry is missing); the walk fails where an
@@ -59,18 +48,18 @@ function addAt(map: ParamMap, keys: readonly unknown[], item: unknown, itemType:
   let current = map;
   for (let i = 0; i < keys.length - 1; i++) {
     const key = String(keys[i]);
-    const entry = current.get(key);
+    const entry = getEntry(current, key);
     if (entry === undefined || isNothing(entry.value)) {
-      const created = new ParamMap();
-      current.set(key, { value: created, valueType: mapType(context) });
+      const created = createParamMap();
+      setEntry(current, key, created, mapType(context));
       current = created;
-    } else if (entry.value instanceof ParamMap) {
+    } else if (isParamMap(entry.value)) {
       current = entry.value;
     } else {
       return false;
     }
   }
-  current.set(String(keys[keys.length - 1]), { value: item, valueType: itemType });
+  setEntry(current, String(keys[keys.length - 1]), item, itemType);
   return true;
 }
 
@@ -90,12 +79,14 @@ export const paramMapActions = actionTable({
     run(v, _i, o) {
       const map = mapOf(v);
       if (map === undefined) return false;
-      o.clone = cloneMap(map);
+      // Entries without a value left out, nested maps copied, lists shared.
+      o.clone = copyParamMap(map);
     },
   },
   empty: {
     run(v) {
-      mapOf(v)?.clear();
+      const map = mapOf(v);
+      if (map !== undefined) clearParamMap(map);
     },
   },
   extractItem: {
@@ -133,7 +124,7 @@ export const paramMapActions = actionTable({
     run(v, _i, o) {
       const map = mapOf(v);
       if (map === undefined) return false;
-      o.keys = map.keys();
+      o.keys = paramMapKeys(map);
     },
   },
   hasKey: {
@@ -149,7 +140,7 @@ export const paramMapActions = actionTable({
     run(v, _i, o) {
       const map = mapOf(v);
       if (map === undefined) return false;
-      o.empty = map.size === 0;
+      o.empty = isEmptyParamMap(map);
     },
   },
   removeItem: {

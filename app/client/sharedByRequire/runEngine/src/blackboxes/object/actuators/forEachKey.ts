@@ -12,6 +12,7 @@
 import { defineCoreType } from "../../common/coreType";
 import { fire, writeOut } from "../../common/portAccess";
 import { targetMap } from "../targetMap";
+import { getEntry, paramMapKeys } from "../../../params/paramMap";
 
 const STEP = 0;
 const FINISHED = 1;
@@ -31,10 +32,10 @@ export const forEachKey = defineCoreType<KeyLoopState>({
       const map = targetMap(blackbox);
       if (map === undefined) return;
       state.stop = false;
-      const keys = map.keys();
+      const keys = paramMapKeys(map);
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i];
-        if (!map.has(key)) continue;
+        if (getEntry(map, key) === undefined) continue;
         writeOut(blackbox, 0, key);
         fire(blackbox, STEP, event);
         if (state.stop) {

@@ -12,6 +12,7 @@ import type { Blackbox } from "../../blackbox";
 import { defineCoreType } from "../../common/coreType";
 import { fire, writeOut } from "../../common/portAccess";
 import { targetMap } from "../targetMap";
+import { paramMapKeys } from "../../../params/paramMap";
 
 const AVAILABLE = 0;
 const UNAVAILABLE = 1;
@@ -65,7 +66,7 @@ function move(blackbox: Blackbox, state: KeyCursorState, how: Move, event: Frame
   }
   const map = targetMap(blackbox);
   if (map === undefined) return;
-  const keys = map.keys();
+  const keys = paramMapKeys(map);
   if (keys.length === 0) {
     state.snapshot = keys;
     fire(blackbox, UNAVAILABLE, event);
