@@ -41,6 +41,9 @@ afterAll(async () => {
 describe("the game page of the shipped launcher", () => {
   it("stands in start order, with the runner's container in #game, and the game plays", async () => {
     await page.waitForFunction(() => /^Runner_\d+$/.test(document.querySelector("#game > div")?.id ?? ""), undefined, { timeout: 15000 });
+    // The tab shows the game's name from the game descriptor.
+    expect(await page.title()).toBe(distJSON<{ name: string }>("game.json").name);
+    expect(await page.title()).not.toBe("");
     await page.evaluate(() => {
       const line = document.createElement("output");
       line.id = "gameCounter";

@@ -18,6 +18,7 @@ import {
   BACKGROUND_IMAGE_ID,
   BALL_DEF_ID,
   GAME_ID,
+  GAME_TITLE,
   PANEL_IMAGE_ID,
   SCENE_ID,
   SCRIPT_RUNNER_ID,
@@ -39,7 +40,7 @@ describe("the shipped game's files", () => {
 
   it("hold a descriptor and a type table the plugins accept, and a script block for the game's script runner", () => {
     const descriptor = distJSON<Table>("game.json");
-    expect(descriptor).toEqual({ resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 } });
+    expect(descriptor).toEqual({ resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 }, name: GAME_TITLE });
     expect(GAME_ID).toMatch(/^[0-9a-f]{24}$/);
     expect(distJSON("res_types.json")).toEqual({
       [PANEL_IMAGE_ID]: [0, ".png"],

@@ -50,7 +50,7 @@ const CODE = { IMAGE: 0, VIEW: 10, LAYER: 11, SPRITE: 15 } as const;
 export const TICK_MS = 250;
 
 export function shippedDescriptor(): Record<string, unknown> {
-  return { resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 } };
+  return { resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 }, name: GAME_TITLE };
 }
 
 /** The logic graph: root start -> counter start (0) and timer start; every timer cycle -> counter "+"; each count -> the script runner. */

@@ -116,6 +116,34 @@ describe("the service", () => {
     expect(Object.isFrozen(resolution)).toBe(false);
   });
 
+  it.each([
+    ["the game's name", { name: "Counter" }, "Counter"],
+    ["a name that reads as markup, as text", { name: "<b>Gems</b> & co" }, "<b>Gems</b> & co"],
+    ["no name: the page keeps its title", {}, "kept"],
+    ["an empty name: the page keeps its title", { name: "  " }, "kept"],
+    ["a name that is no text: the page keeps its title", { name: 7 }, "kept"],
+  ])("titles the page once the descriptor is read: %s", async (_case, fields, title) => {
+    document.title = "kept";
+    h.provideCore();
+    h.files.set("http://localhost/game.json", JSON.stringify({ ...JSON.parse(DESCRIPTOR_TEXT), ...fields }));
+    startPlugin();
+    expect(document.title).toBe("kept");
+    await turns(2);
+    expect(service()).toBeDefined();
+    expect(document.title).toBe(title);
+    expect(document.head.querySelectorAll("title b")).toHaveLength(0);
+  });
+
+  it("leaves the title alone when the descriptor is refused", async () => {
+    document.title = "kept";
+    h.provideCore();
+    h.files.set("http://localhost/game.json", JSON.stringify({ name: "Counter", version: "1", resources: "/res" }));
+    startPlugin();
+    await turns(2);
+    expect(h.fatal).toHaveLength(1);
+    expect(document.title).toBe("kept");
+  });
+
   it("gives the page's protocol and host as origin in mode 'integrated'", async () => {
     h.provideCore();
     h.files.set("http://localhost/resources/game.json", DESCRIPTOR_TEXT);

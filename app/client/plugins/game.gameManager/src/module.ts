@@ -1,7 +1,7 @@
 /**
  * `GameDescriptorModule`: reads the game descriptor (`game.json`) once,
  * checks it, completes it with `root` and `origin`, freezes it and serves
- * its fields by name.
+ * its fields by name. Once read, the page's title is the game's `name`.
  */
 import type { ErrorPackage } from "../../../../shared/error/src/types";
 import type { LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
@@ -116,6 +116,7 @@ export class GameDescriptorModule {
           answer(caught);
           return;
         }
+        showGameName(this.descriptor);
         answer();
       },
       this,
@@ -162,6 +163,18 @@ export class GameDescriptorModule {
   private storeId(): string {
     return this.config?.errorsStore ?? "gameManager";
   }
+}
+
+/**
+ * Names the page after the game, so a player's tab and history show what
+ * they play: the descriptor's `name`, when it is a text with something in
+ * it. Without one the page keeps its title.
+ */
+function showGameName(descriptor: GameDescriptor): void {
+  const name = own(descriptor, "name") ? descriptor.name : undefined;
+  if (typeof name !== "string" || name.trim() === "" || typeof document === "undefined") return;
+  // A title is text: the browser never reads it as markup.
+  document.title = name;
 }
 
 /** The module `module` as the host resolves it: the class. */
