@@ -1,23 +1,20 @@
 /**
  * Browser tests: serve dist/ (plus fixture folders) on 127.0.0.1 with an
- * ephemeral port and drive Debian's Chromium through playwright-core.
+ * ephemeral port and drive Chromium through playwright-core: the one
+ * `CHROMIUM_PATH` names, else `chromium` on PATH, else Playwright's own
+ * (which `npm test` installs when there is none).
  */
-import { execFileSync } from "node:child_process";
 import type { Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { createStaticServer, listen, type Mount, type RequestHandler } from "../../server/static";
+import { findChromium } from "../../tools/browser/findChromium";
+import { NO_BROWSER } from "../../tools/browser/ensureBrowser";
 import { distRoot } from "./paths";
 
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium found on PATH; set CHROMIUM_PATH");
+  const found = findChromium();
+  if (found === undefined) throw new Error(NO_BROWSER);
+  return found.path;
 }
 
 export interface ServedPage {
