@@ -1,12 +1,38 @@
-/** `npm start`: serves the built launcher and the local stand-in services on 127.0.0.1. */
-import { join, dirname } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createStaticServer, listen } from "./static";
+/**
+ * `npm run serve` (and `npm start`, after the build): the built launcher and
+ * the stand-in services, set by HOST, PORT, GAME_SERVER_PORT and DATA_DIR.
+ * SIGTERM and SIGINT close the sockets and the database.
+ */
+import { startStandIn } from "./standIn";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const port = Number(process.env.PORT ?? 8080);
+function portOf(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not ${JSON.stringify(text)}`);
+  return port;
+}
 
-const server = createStaticServer([{ prefix: "/", dir: join(root, "dist") }]);
-listen(server, port).then((actual) => {
-  console.log(`Launcher served on http://127.0.0.1:${actual}/ (Ctrl+C stops it)`);
+const standIn = await startStandIn({
+  host: process.env.HOST || "127.0.0.1",
+  port: portOf("PORT", 8080),
+  gameServerPort: portOf("GAME_SERVER_PORT", 8083),
+  dataDir: process.env.DATA_DIR || "data",
+  log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
+console.log(`Launcher served on ${standIn.pageOrigin}/ and game server on ${standIn.gameServerOrigin}/game (Ctrl+C stops them)`);
+
+let stopping = false;
+for (const signal of ["SIGTERM", "SIGINT"] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    standIn.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("Stopping failed:", error);
+        process.exit(1);
+      },
+    );
+  });
+}

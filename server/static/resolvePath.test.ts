@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { join, resolve } from "node:path";
-import { resolveStaticPath } from "./static";
+import { resolveStaticPath } from "./resolvePath";
 
 const dist = resolve("/srv/dist");
 const fixtures = resolve("/srv/fixtures");

@@ -1,0 +1,126 @@
+/**
+ * The local stand-in services in one process: the page server (dist/ and
+ * the account service under /account) and the game server (WebSocket
+ * sessions at /game on a port of its own), over one SQLite database under
+ * the data folder. `close` ends the sockets, the servers and the database;
+ * a start with the same data folder finds everything again.
+ */
+import { createServer } from "node:http";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createAccountService } from "./accounts/service";
+import { openDatabase, type StandInDb } from "./db/database";
+import { createGameServer } from "./gameServer/server";
+import { buildRegistry } from "./gameServer/registry";
+import { remoteServices } from "./gameServer/services";
+import type { RemoteService } from "./gameServer/services/types";
+import { guard } from "./http/guard";
+import { originOf, trustedOrigins } from "./http/origins";
+import { safeLog, type LogFn } from "./log";
+import { answerClientErrors, createStaticHandler, listen } from "./static";
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface StandInOptions {
+  /** Address both servers listen on (127.0.0.1). */
+  host?: string;
+  /** Page server port; 0 (the default) picks a free one. */
+  port?: number;
+  /** Game server port; 0 (the default) picks a free one. */
+  gameServerPort?: number;
+  /** Folder of the database (data/). */
+  dataDir?: string;
+  /** Folder served at "/" (dist/). */
+  distDir?: string;
+  /** Where log lines go (the console). */
+  log?: LogFn;
+  /** Page origins trusted besides the page server's own. */
+  allowedOrigins?: readonly string[];
+  /** The remote services announced (every service under gameServer/services). */
+  services?: readonly RemoteService[];
+}
+
+export interface StandIn {
+  /** http://<host>:<port> */
+  pageOrigin: string;
+  /** ws://<host>:<gameServerPort> */
+  gameServerOrigin: string;
+  port: number;
+  gameServerPort: number;
+  dataDir: string;
+  db: StandInDb;
+  /** Closes the sockets (3102), both servers and the database; safe to call twice. */
+  close(): Promise<void>;
+}
+
+function closeServer(server: import("node:http").Server): Promise<void> {
+  return new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? "127.0.0.1";
+  const dataDir = resolve(options.dataDir ?? join(repoRoot, "data"));
+  const distDir = resolve(options.distDir ?? join(repoRoot, "dist"));
+  const log = safeLog(options.log);
+  const services = options.services ?? remoteServices;
+  const registry = buildRegistry(services);
+  const db = openDatabase(dataDir, services.flatMap((service) => service.schema ?? []));
+
+  // The page server listens first: its port names the trusted origin.
+  let game: ReturnType<typeof createGameServer> | undefined;
+  const origins = new Set<string>();
+  const files = createStaticHandler([{ prefix: "/", dir: distDir }]);
+  let accounts: ReturnType<typeof createAccountService> | undefined;
+  const page = createServer(
+    guard((req, res) => {
+      if (accounts?.(req, res)) return;
+      return files(req, res);
+    }, log),
+  );
+  answerClientErrors(page, log);
+
+  try {
+    const port = await listen(page, options.port ?? 0, host);
+    const pageOrigin = originOf("http", host, port);
+    for (const origin of trustedOrigins(host, port, options.allowedOrigins)) origins.add(origin);
+    game = createGameServer({ db, log, registry, trustedOrigins: origins });
+    const gameServer = game;
+    accounts = createAccountService(
+      {
+        db,
+        log,
+        pageOrigin,
+        sessionEnded: (id) => gameServer.endSession(id),
+        userSessionsEnded: (userId) => gameServer.endUserSessions(userId),
+      },
+      origins,
+    );
+    const gameServerPort = await listen(game.http, options.gameServerPort ?? 0, host);
+
+    let closing: Promise<void> | undefined;
+    return {
+      pageOrigin,
+      gameServerOrigin: originOf("ws", host, gameServerPort),
+      port,
+      gameServerPort,
+      dataDir,
+      db,
+      close() {
+        closing ??= (async () => {
+          await gameServer.close();
+          await closeServer(page);
+          db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await game?.close();
+    await closeServer(page);
+    db.close();
+    throw error;
+  }
+}
