@@ -25,8 +25,13 @@ export function answerStatus(res: ServerResponse, status: number, text: string, 
     res.destroy();
     return;
   }
-  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", ...headers });
-  res.end(text);
+  res.writeHead(status, {
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+    ...headers,
+  });
+  res.end(res.req?.method === "HEAD" ? undefined : text);
 }
 
 /** The method and path of a request for a log line: never its query. */

@@ -19,13 +19,13 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => bool
 /** Serves the mounts for GET and HEAD. */
 export function createStaticHandler(mounts: readonly Mount[]): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      answerStatus(res, 405, "Method not allowed", { Allow: "GET, HEAD" });
-      return;
-    }
     const url = parseTarget(req.url);
     if (!url) {
       answerStatus(res, 400, "Bad request target");
+      return;
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      answerStatus(res, 405, "Method not allowed", { Allow: "GET, HEAD" });
       return;
     }
     const file = resolveStaticPath(url.pathname, mounts);

@@ -10,6 +10,7 @@ import { extname, join } from "node:path";
 import { pipeline } from "node:stream";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
+import { answerStatus } from "../http/guard";
 import { contentTypeOf, isCompressible } from "./mime";
 
 const gzipAsync = promisify(gzip);
@@ -66,7 +67,7 @@ export async function serveFile(req: IncomingMessage, res: ServerResponse, path:
     }
     if (!info.isFile()) throw new Error("not a file");
   } catch {
-    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+    answerStatus(res, 404, "Not found");
     return;
   }
 

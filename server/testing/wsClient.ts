@@ -90,6 +90,11 @@ export class TestClient {
     });
   }
 
+  /** Takes every frame that arrived and no waiter took. */
+  takeQueued(): WireFrame[] {
+    return this.queue.splice(0, this.queue.length);
+  }
+
   /** True when no frame matching arrives within `ms`. */
   async nothingWithin(match: (frame: WireFrame) => boolean, ms = 150): Promise<boolean> {
     try {
