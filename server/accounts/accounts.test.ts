@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seeded } from "../testing/seeded";
-import { postAccount, startFixture, type Fixture } from "../testing/standInFixture";
+import { activatedAccount as activate, outboxLinks as fixtureLinks, postAccount, startFixture, type Fixture } from "../testing/standInFixture";
 import { isEmail } from "./protocol";
 
 let fixture: Fixture;
@@ -25,18 +25,8 @@ const signUpFields = (name: string, email: string, password: string): Record<str
   "10": "2",
 });
 
-async function outboxLinks(): Promise<URL[]> {
-  const html = await (await fetch(new URL("/account/outbox", origin))).text();
-  return [...html.matchAll(/<a href="([^"]+)">/g)].map((match) => new URL(match[1].replaceAll("&amp;", "&")));
-}
-
-/** Signs up and activates through the outbox link; answers the account. */
-async function activatedAccount(name: string, email: string, password: string): Promise<void> {
-  expect(await post("signup", signUpFields(name, email, password))).toEqual([1]);
-  const [link] = await outboxLinks();
-  expect(link.searchParams.get("op")).toBe("activate");
-  expect(await post("activate", { "5": link.searchParams.get("code")! })).toEqual([1]);
-}
+const outboxLinks = () => fixtureLinks(origin);
+const activatedAccount = (name: string, email: string, password: string) => activate(origin, name, email, password);
 
 describe("guest and session requests", () => {
   it("opens a guest session that the session, verify and sign-out requests know", async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsModule } from "../../app/shared/user/src/requests";
 import type { AccountRequests } from "../../app/shared/user/src/types";
-import { startFixture, type Fixture } from "../testing/standInFixture";
+import { outboxLinks, startFixture, type Fixture } from "../testing/standInFixture";
 
 let fixture: Fixture;
 let layer: AccountRequests;
@@ -39,8 +39,7 @@ function ask(run: (done: (...args: unknown[]) => void) => void): Promise<unknown
 }
 
 async function lastCode(op: string): Promise<string> {
-  const html = await (await fetch(new URL("/account/outbox", fixture.standIn.pageOrigin))).text();
-  const link = new URL(/<a href="([^"]+)">/.exec(html)![1].replaceAll("&amp;", "&"));
+  const [link] = await outboxLinks(fixture.standIn.pageOrigin);
   expect(link.searchParams.get("op")).toBe(op);
   return link.searchParams.get("code")!;
 }

@@ -65,3 +65,25 @@ export async function guestSession(pageOrigin: string): Promise<{ id: string; us
   if (reply[0] !== 1) throw new Error(`no guest session: ${JSON.stringify(reply)}`);
   return reply[1];
 }
+
+/** The links listed on the outbox page, newest first. */
+export async function outboxLinks(pageOrigin: string): Promise<URL[]> {
+  const html = await (await fetch(new URL("/account/outbox", pageOrigin))).text();
+  return [...html.matchAll(/<a href="([^"]+)">/g)].map((match) => new URL(match[1].replaceAll("&amp;", "&")));
+}
+
+/** Signs a player up and activates the account through the outbox link. */
+export async function activatedAccount(pageOrigin: string, name: string, email: string, password: string): Promise<void> {
+  const signedUp = await postAccount(pageOrigin, "signup", { "4[name]": name, "4[password]": password, "4[email]": email });
+  if ((signedUp as number[])[0] !== 1) throw new Error(`sign-up refused: ${JSON.stringify(signedUp)}`);
+  const [link] = await outboxLinks(pageOrigin);
+  const activated = await postAccount(pageOrigin, "activate", { "5": link.searchParams.get("code") ?? "" });
+  if ((activated as number[])[0] !== 1) throw new Error(`activation refused: ${JSON.stringify(activated)}`);
+}
+
+/** A fresh session of a signed-up player. */
+export async function playerSession(pageOrigin: string, name: string, password: string): Promise<string> {
+  const reply = (await postAccount(pageOrigin, "auth/password", { "0": "0", "1": name, "2": password })) as [number, { id: string }];
+  if (reply[0] !== 1) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
+  return reply[1].id;
+}
