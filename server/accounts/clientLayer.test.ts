@@ -2,7 +2,8 @@
 // The page's account request layer against the real account service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsModule } from "../../app/shared/user/src/requests";
-import type { AccountRequests } from "../../app/shared/user/src/types";
+import { CONFIG, SERVICE } from "../../app/shared/user/src/testSupport";
+import type { AccountRequestConfig, AccountRequests } from "../../app/shared/user/src/types";
 import { outboxLinks, startFixture, type Fixture } from "../testing/standInFixture";
 
 let fixture: Fixture;
@@ -14,18 +15,10 @@ beforeAll(async () => {
   fixture = await startFixture();
   const base = `${fixture.standIn.pageOrigin}/account/`;
   layer = requestsModule.create({
-    config: {
-      signInURL: `${base}auth/password`,
-      signInAnonymousURL: `${base}auth/anonymous`,
-      getSessionInfoURL: `${base}session`,
-      verifyURL: `${base}verify`,
-      signOutURL: `${base}signout`,
-      signUpURL: `${base}signup`,
-      recoverURL: `${base}recover`,
-      activateURL: `${base}activate`,
-      appkey: "5a1e9f07c3b2d48e6f0a91c4",
-      type: 2,
-    },
+    // The addresses the page's own tests use, moved onto the stand-in.
+    config: Object.fromEntries(
+      Object.entries(CONFIG).map(([key, value]) => [key, typeof value === "string" ? value.replace(SERVICE, base) : value]),
+    ) as AccountRequestConfig,
     getSessionId: () => session,
     logger: { error: (line) => errors.push(line) },
     fetch: (url, init) => fetch(url, init as RequestInit),
