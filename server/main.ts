@@ -1,6 +1,6 @@
 /**
  * `npm run serve` (and `npm start`, after the build): the built launcher and
- * the stand-in services, set by HOST, PORT, GAME_SERVER_PORT and DATA_DIR.
+ * the stand-in services, set by HOST, PORT, GAME_SERVER_PORT, ADS_PORT and DATA_DIR.
  * SIGTERM and SIGINT close the sockets and the database.
  */
 import { startStandIn } from "./standIn";
@@ -18,9 +18,11 @@ const standIn = await startStandIn({
   port: portOf("PORT", 8080),
   gameServerPort: portOf("GAME_SERVER_PORT", 8083),
   dataDir: process.env.DATA_DIR || "data",
+  adverts: { port: portOf("ADS_PORT", 8082) },
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 console.log(`Launcher served on ${standIn.pageOrigin}/ and game server on ${standIn.gameServerOrigin}/game (Ctrl+C stops them)`);
+console.log(`Advert provider pages on ${standIn.advertOrigin}/`);
 
 let stopping = false;
 for (const signal of ["SIGTERM", "SIGINT"] as const) {

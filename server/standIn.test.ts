@@ -60,7 +60,7 @@ describe("server/main.ts", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "standin-main-"));
     dirs.push(dataDir);
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", GAME_SERVER_PORT: "0", DATA_DIR: dataDir },
+      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", GAME_SERVER_PORT: "0", ADS_PORT: "0", DATA_DIR: dataDir },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";

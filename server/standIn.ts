@@ -5,7 +5,7 @@
  * the data folder. `close` ends the sockets, the servers and the database;
  * a start with the same data folder finds everything again.
  */
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAccountService } from "./accounts/service";
@@ -14,10 +14,14 @@ import { createGameServer } from "./gameServer/server";
 import { buildRegistry } from "./gameServer/registry";
 import { remoteServices } from "./gameServer/services";
 import type { RemoteService } from "./gameServer/services/types";
+import { createAdvertServer } from "./adverts/advertServer";
+import { createStoreFiles } from "./gameServer/services/storeFiles";
 import { guard } from "./http/guard";
 import { originOf, trustedOrigins } from "./http/origins";
 import { safeLog, type LogFn } from "./log";
-import { answerClientErrors, createStaticHandler, listen } from "./static";
+import { answerClientErrors, createStaticHandler, listen, type RequestHandler } from "./static";
+import { createCollectors } from "./trackers/collectors";
+import { hitQueries, type HitQueries } from "./trackers/hits";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -38,6 +42,11 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   /** The remote services announced (every service under gameServer/services). */
   services?: readonly RemoteService[];
+  /**
+   * The advert provider's origin, a page server of its own (off unless
+   * given): `port` (0 picks a free one) and how long an advert runs.
+   */
+  adverts?: { port?: number; durationMs?: number };
 }
 
 export interface StandIn {
@@ -49,6 +58,10 @@ export interface StandIn {
   gameServerPort: number;
   dataDir: string;
   db: StandInDb;
+  /** The hits the trackers' collectors kept. */
+  hits: HitQueries;
+  /** http://<host>:<advert port>, when the advert provider runs. */
+  advertOrigin?: string;
   /** Closes the sockets (3102), both servers and the database; safe to call twice. */
   close(): Promise<void>;
 }
@@ -74,13 +87,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const origins = new Set<string>();
   const files = createStaticHandler([{ prefix: "/", dir: distDir }]);
   let accounts: ReturnType<typeof createAccountService> | undefined;
+  const hits = hitQueries(db.sqlite);
+  const handlers: RequestHandler[] = [];
   const page = createServer(
     guard((req, res) => {
       if (accounts?.(req, res)) return;
+      for (const handler of handlers) if (handler(req, res)) return;
       return files(req, res);
     }, log),
   );
   answerClientErrors(page, log);
+  let adverts: Server | undefined;
 
   try {
     const port = await listen(page, options.port ?? 0, host);
@@ -98,7 +115,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       },
       origins,
     );
+    handlers.push(
+      createCollectors(hits, log, origins),
+      createStoreFiles(db, log, (owner, params) => gameServer.notifyUser(owner, "resourceManager", "update", params)),
+    );
     const gameServerPort = await listen(game.http, options.gameServerPort ?? 0, host);
+    let advertOrigin: string | undefined;
+    if (options.adverts) {
+      const server = createAdvertServer({ distDir, durationMs: options.adverts.durationMs ?? 5000, log }, () => advertOrigin ?? "");
+      adverts = server;
+      advertOrigin = originOf("http", host, await listen(server, options.adverts.port ?? 0, host));
+    }
 
     let closing: Promise<void> | undefined;
     return {
@@ -108,9 +135,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       gameServerPort,
       dataDir,
       db,
+      hits,
+      advertOrigin,
       close() {
         closing ??= (async () => {
           await gameServer.close();
+          if (adverts) await closeServer(adverts);
           await closeServer(page);
           db.close();
         })();
@@ -119,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
   } catch (error) {
     await game?.close();
+    if (adverts?.listening) await closeServer(adverts);
     await closeServer(page);
     db.close();
     throw error;

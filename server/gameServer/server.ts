@@ -41,6 +41,8 @@ export interface GameServer {
   endSession(sessionId: string): void;
   /** Closes every socket of a user whose sessions ended (3101). */
   endUserSessions(userId: string): void;
+  /** Sends a server notification of a service to every verified session of a user; answers how many got it. */
+  notifyUser(userId: string, serviceName: string, name: string, params: Record<string, unknown>): number;
   /** Closes every socket with 3102 and stops listening. */
   close(): Promise<void>;
 }
@@ -136,6 +138,7 @@ export function createGameServer(deps: GameServerDeps): GameServer {
     endUserSessions(userId) {
       closeWhere((connection) => connection.owner.userId === userId);
     },
+    notifyUser,
     async close() {
       const sockets = [...wss.clients];
       await Promise.all(
