@@ -95,14 +95,17 @@ export interface OpenedStartPage {
 
 /**
  * Serves the build (with `mounts` and `handlers`, as `serveDist`), launches
- * a browser and opens the start page in a fresh context (`contextOptions`),
- * watched with `harmless`. A failure on the way closes what was opened.
+ * a browser and opens the start page in a fresh context (`contextOptions`,
+ * with `initScripts` run before the page's own), watched with `harmless`.
+ * A failure on the way closes what was opened.
  */
 export async function openStartPage(options: {
   mounts: Mount[];
   handlers?: RequestHandler[];
   contextOptions?: BrowserContextOptions;
   harmless: readonly HarmlessText[];
+  /** Scripts (file paths) that run in the page before its own. */
+  initScripts?: readonly string[];
 }): Promise<OpenedStartPage> {
   const served = await serveDist(options.mounts, options.handlers);
   let browser: Browser | undefined;
@@ -115,6 +118,7 @@ export async function openStartPage(options: {
   try {
     browser = await launchBrowser();
     context = await browser.newContext(options.contextOptions);
+    for (const path of options.initScripts ?? []) await context.addInitScript({ path });
     const page = await context.newPage();
     const problems: string[] = [];
     const requested: string[] = [];
