@@ -41,6 +41,9 @@ import { pageRequirePackage } from "./pageRequire";
 
 type Table = Record<string, any>;
 
+/** The runner's state while the game plays. */
+const PLAYING = 1;
+
 /** `game.loader`'s type codes, with the code of Web Audio sounds. */
 export const RESOURCE_TYPES = { IMAGE: 0, AUDIO: 1, VIDEO: 2, WEBAUDIO: 3, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
 
@@ -120,6 +123,8 @@ export class EditorHostPage {
   readonly scriptRequests: string[][] = [];
   readonly resources: Record<string, ServedResource>;
   private readonly frames: Array<(time: number) => void> = [];
+  /** Resource ids whose answers wait for `release`, with the answers waiting. */
+  private readonly held = new Map<string, Array<() => void>>();
   private now = 1000;
   runnerManager!: InstanceType<RunnerManagerClass>;
   runner!: Runner;
@@ -179,6 +184,18 @@ export class EditorHostPage {
     return editorMembersOf(creator(this.runner, undefined, this.runner.rootLevel, undefined) as Blackbox);
   }
 
+  /** Holds the answers to requests for these resources until `release`. */
+  hold(...ids: string[]): void {
+    for (const id of ids) if (!this.held.has(id)) this.held.set(id, []);
+  }
+
+  /** Answers the held requests for a resource, and those that come later at once. */
+  release(id: string): void {
+    const waiting = this.held.get(id) ?? [];
+    this.held.delete(id);
+    for (const answer of waiting) answer();
+  }
+
   /** Runs the page's animation frames `count` times, `ms` apart. */
   frame(count = 1, ms = 16): void {
     for (let i = 0; i < count; i++) {
@@ -223,11 +240,14 @@ export class EditorHostPage {
       getTypes: () => ({ ...RESOURCE_TYPES }),
       getRes: (id: string, _options: unknown, callback: (error: unknown, resource?: unknown) => void) => {
         this.resourceRequests.push(id);
-        window.setTimeout(() => {
+        const answer = (): void => {
           const resource = Object.prototype.hasOwnProperty.call(this.resources, id) ? this.resources[id] : undefined;
           if (resource === undefined) callback({ code: 7, message: "ldr:gr#1" }, id);
           else callback(null, { id, type: resource.type, data: structuredClone(resource.data) });
-        }, 0);
+        };
+        const held = this.held.get(id);
+        if (held !== undefined) held.push(answer);
+        else window.setTimeout(answer, 0);
       },
     };
     const entry = {
@@ -322,5 +342,8 @@ export class EditorHostPage {
     for (let i = 0; i < 50 && answer === undefined; i++) await this.turns(1);
     if (answer === undefined) throw new Error(`the game naming ${this.options.managerId} did not start; logs: ${this.logs.join("; ")}`);
     if (answer.error !== undefined) throw new Error(`the game naming ${this.options.managerId} failed: ${String(answer.error)}`);
+    // The start waits for the managers' preparations (a default scene): the game plays once they are done.
+    for (let i = 0; i < 50 && this.runner.state !== PLAYING; i++) await this.turns(1);
+    if (this.runner.state !== PLAYING) throw new Error(`the game naming ${this.options.managerId} does not play; logs: ${this.logs.join("; ")}`);
   }
 }
