@@ -11,10 +11,9 @@
  * scripts) records what is asked of Web Audio and taps the output.
  */
 import { join } from "node:path";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openStartPage, viewportNotice, type OpenedStartPage } from "../helpers/browser";
+import { answerFiles, openStartPage, viewportNotice, type OpenedStartPage, type ServedFile } from "../helpers/browser";
 import { answerStandInApp, standInMount } from "../helpers/gamePage";
 import { repoRoot } from "../helpers/paths";
 import { GameDataBuilder } from "../../tools/gameData/gameDataBuilder";
@@ -64,7 +63,7 @@ function fixtureGame(): unknown {
   return game.build();
 }
 
-const FILES: Record<string, { type: string; body: Buffer | string }> = {
+const FILES: Record<string, ServedFile> = {
   "/0.json": { type: "application/json", body: JSON.stringify(fixtureGame()) },
   "/res_types.json": {
     type: "application/json",
@@ -73,13 +72,6 @@ const FILES: Record<string, { type: string; body: Buffer | string }> = {
   [`/res/${SOUND_ID}.wav`]: { type: "audio/wav", body: sineWav({ seconds: TONE_SECONDS, amplitude: PEAK }) },
   [`/res/${NOT_AUDIO_ID}.wav`]: { type: "audio/wav", body: "not a sound file" },
 };
-
-function answerFiles(req: IncomingMessage, res: ServerResponse): boolean {
-  const file = FILES[new URL(req.url ?? "/", "http://localhost").pathname];
-  if (!file) return false;
-  res.writeHead(200, { "Content-Type": file.type }).end(file.body);
-  return true;
-}
 
 interface Start {
   id: number;
@@ -143,7 +135,7 @@ beforeAll(async () => {
   const noAsset = (text: string): boolean => text.includes("Probably obsolete param");
   opened = await openStartPage({
     mounts: [standInMount],
-    handlers: [answerStandInApp, answerFiles],
+    handlers: [answerStandInApp, answerFiles(FILES)],
     harmless: [viewportNotice, soundWarning, failedRequest, noAsset],
     initScripts: [join(repoRoot, "test", "fixtures", "webAudio", "audioProbe.js")],
   });

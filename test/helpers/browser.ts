@@ -23,6 +23,23 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+/** A file a test serves by its path, with its content type. */
+export interface ServedFile {
+  type: string;
+  body: Buffer | string;
+}
+
+/** A handler that serves these files (path to file) and lets every other request through. */
+export function answerFiles(files: Readonly<Record<string, ServedFile>>): RequestHandler {
+  return (req, res) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const file = Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined;
+    if (!file) return false;
+    res.writeHead(200, { "Content-Type": file.type }).end(file.body);
+    return true;
+  };
+}
+
 /** Serves dist/ at "/" and each extra mount at its prefix. */
 export async function serveDist(extraMounts: Mount[] = [], handlers: RequestHandler[] = []): Promise<ServedPage> {
   const server = createStaticServer([{ prefix: "/", dir: distRoot() }, ...extraMounts], handlers);

@@ -107,11 +107,11 @@ describe("MuteWebAudio", () => {
     bench.manager.sounds.push(sound);
     const other = new Sound();
     bench.call(mute, "on", 16);
-    expect([sound.volume, other.volume, bench.fired.splice(0)]).toEqual([0, 0.5, ["muted@16"]]);
+    expect([sound.volume, other.volume, bench.take()]).toEqual([0, 0.5, ["muted@16"]]);
     bench.call(mute, "off", 32);
     bench.call(mute, "on", 48);
     mute.reset();
-    expect([sound.volume, bench.fired]).toEqual([0.5, ["notMuted@32", "muted@48"]]);
+    expect([sound.volume, bench.take()]).toEqual([0.5, ["notMuted@32", "muted@48"]]);
   });
 
   it("fires its outputs without Web Audio", () => {
@@ -119,6 +119,6 @@ describe("MuteWebAudio", () => {
     const mute = bench.build("MuteWebAudio");
     bench.call(mute, "on", 16);
     bench.call(mute, "off", 32);
-    expect(bench.fired).toEqual(["muted@16", "notMuted@32"]);
+    expect(bench.take()).toEqual(["muted@16", "notMuted@32"]);
   });
 });

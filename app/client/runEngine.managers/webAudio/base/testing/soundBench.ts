@@ -5,12 +5,11 @@
  * and blackboxes built as a level builds them. Not shipped.
  */
 import type { Blackbox as BlackboxInstance } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { FrameEventLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
 import { FrameRunner, TypeHarness } from "../../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
 import { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import { frameEvent } from "../../../../sharedByRequire/runEngine/src/testing/fakeRunner";
 import { AssetFactory } from "../../../../sharedByRequire/runEngine/src/assetFactory";
-import { engine } from "../../../../sharedByRequire/runEngine/src/engineDeps";
+import { firedSince } from "../../../common/testing/firings";
 import type { SoundManagerDeps } from "../webAudioTypes";
 import { Manager, resolve as resolveManager } from "../manager";
 import { moduleState } from "../moduleState";
@@ -42,7 +41,6 @@ export class SoundBench {
   readonly errors: string[] = [];
   readonly warnings: string[] = [];
   manager: Manager;
-  readonly fired: string[] = [];
 
   constructor() {
     const runEngine = this.harness.engine.deps.runEngine as Record<string, unknown>;
@@ -63,16 +61,14 @@ export class SoundBench {
     return moduleState.context as unknown as FakeAudioContext;
   }
 
-  /** Builds a blackbox of the type (as created, no saved record) and records its outputs. */
+  /** Builds a blackbox of the type (as created, no saved record); the harness records its outputs. */
   build(key: string): BlackboxInstance {
-    const type = engine.blackboxRepository?.types[key];
-    if (type?.creator === undefined) throw new Error(`type ${key} is not registered`);
-    const blackbox = type.creator(this.runner, undefined, this.harness.level);
-    for (const output of blackbox.outputs) {
-      if (output === undefined) continue;
-      output.addCall((event?: FrameEventLike) => this.fired.push(`${output.name}@${event ? event.event.time : "-"}`));
-    }
-    return blackbox;
+    return this.harness.build(key);
+  }
+
+  /** The outputs fired since the last take, as "output@frame". */
+  take(): string[] {
+    return firedSince(this.harness);
   }
 
   /** Binds in-port `index` to a param holding `value`. */
