@@ -29,8 +29,8 @@ describe("the JSON editor build", () => {
   it("derives the editor manager from the runtime one, which still loads JSON resources", () => {
     expect(host.manager).toBeInstanceOf(host.runEngine.manager.base.Manager);
     expect(host.manager).toBeInstanceOf(host.runEngine.manager.Manager);
-    const param = host.runner.idMapper.lookup(settingsParam) as { value: { get(key: string): { value: unknown } | undefined } };
-    expect([host.resourceRequests, param.value.get("lives")?.value, host.logs]).toEqual([[SETTINGS_ID], 3, []]);
+    const param = host.runner.idMapper.lookup(settingsParam) as { value: Record<string, { value: unknown }> };
+    expect([host.resourceRequests, param.value.lives.value, host.logs]).toEqual([[SETTINGS_ID], 3, []]);
   });
 
   it("describes a JSON resource as an _Object_ param, or names its first fault", () => {
