@@ -31,6 +31,7 @@ export const SHARED_HELPERS = new Set<string>([
   "app/client/runEngine.managers/common/managerBlackboxType.ts",
   "app/client/runEngine.managers/common/editorClass.ts",
   "app/client/runEngine.managers/common/editorType.ts",
+  "app/client/runEngine.managers/common/assetList.ts",
 ]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */

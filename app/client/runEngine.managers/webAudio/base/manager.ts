@@ -11,6 +11,7 @@
  */
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { AudioContextClass, SoundAssetFactory, SoundManagerDeps, SoundManagerLike } from "./webAudioTypes";
+import { dropFrom } from "../../common/assetList";
 import { logError, moduleState } from "./moduleState";
 import { Sound } from "./sound";
 
@@ -55,10 +56,7 @@ export class Manager implements SoundManagerLike {
     const code = soundTypeCode();
     if (code === undefined) return;
     const sounds = this.sounds;
-    const drop = (asset: unknown): void => {
-      const index = sounds.indexOf(asset as Sound);
-      if (index >= 0) sounds.splice(index, 1);
-    };
+    const drop = dropFrom(sounds);
     assetFactory.registerAssetType({
       type: code,
       callbacks: {

@@ -3,9 +3,7 @@
  * the browser's Web Audio interface. The run engine's values arrive through
  * the dependencies record at run time; only their types are imported here.
  */
-import type { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { BlackboxRepository } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxRepository";
-import type { AssetTypeRegistration } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
+import type { ManagerAssetFactory, ManagerResourceLoader, ManagerRunEngine } from "../../common/managerTypes";
 import type { Loader } from "../../../shared/file/src/loader";
 
 export interface LoggerLike {
@@ -14,14 +12,10 @@ export interface LoggerLike {
 }
 
 /** The part of the runner's asset factory the manager uses. */
-export interface SoundAssetFactory {
-  registerAssetType(registration: AssetTypeRegistration): void;
-}
+export type SoundAssetFactory = ManagerAssetFactory;
 
 /** The part of `game.loader` the manager uses: the code of Web Audio sounds is `WEBAUDIO`. */
-export interface SoundResourceLoader {
-  getTypes?(): Record<string, number | undefined>;
-}
+export type SoundResourceLoader = ManagerResourceLoader;
 
 /** The file package under the import `fileTools`: its background loader fetches the sounds as bytes. */
 export interface FileTools {
@@ -34,16 +28,7 @@ export interface SoundManagerLike {
 }
 
 /** The members of the run engine's record (`runEngine` of the dependencies) that this manager reads. */
-export interface SoundRunEngine {
-  Blackbox?: typeof Blackbox;
-  blackboxRepository?: Pick<
-    BlackboxRepository,
-    "addBlackboxType" | "setSpecificCallbacksToBlackboxType" | "setInParamDefaultValueToBlackboxType"
-  >;
-  paramManager?: { addParamType(id: string, displayName: string, components?: unknown, simple?: boolean): void };
-  getManager?(): unknown;
-  [member: string]: unknown;
-}
+export type SoundRunEngine = ManagerRunEngine;
 
 /** The dependencies record of the manager id "webAudio" (`ManagerDeps`), as far as it is read. */
 export interface SoundManagerDeps {
