@@ -65,7 +65,11 @@ function checkSession(rt: AccountRuntime, params: PageParams, form: AccountForm,
   rt.requests.requestSessionInfo(session, (result, data) => {
     if (result !== OK) {
       if (standalone) {
-        if (rt.attempts >= MAX_ATTEMPTS) throw rt.failure("Too much login attemps. Try to restart app.");
+        if (rt.attempts >= MAX_ATTEMPTS) {
+          // Nothing could catch a throw from here (a request's answer): the failure is logged and the flow ends.
+          rt.logger?.error(rt.failure("Too much login attemps. Try to restart app.").message);
+          return;
+        }
         rt.attempts += 1;
       }
       rt.model.unset("user");

@@ -105,6 +105,8 @@ export function fakeAccountService() {
   return {
     fetch,
     users,
+    activations,
+    resets,
     sessions,
     outbox,
     posts,
