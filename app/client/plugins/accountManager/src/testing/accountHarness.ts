@@ -54,8 +54,10 @@ export interface AccountHarness {
   sessionEvents(): Array<[string, unknown]>;
   /** The forms shown in the modal layer (visible children of its content). */
   shownForms(): HTMLElement[];
-  /** Starts the account plugin (and what it waits for) and lets its first requests answer. */
+  /** Starts the account plugin (and what it waits for), then each of `alsoStart`, and lets the first requests answer. */
   start(): Promise<void>;
+  /** Plugins a test starts in the same turn as the account plugin; their activators are stopped with it. */
+  alsoStart: Array<() => PluginActivator>;
   stop(): void;
 }
 
@@ -90,6 +92,7 @@ export async function accountHarness(options: AccountHarnessOptions = {}): Promi
   vi.stubGlobal("fetch", service.fetch);
   const opened: string[] = [];
   const activators: PluginActivator[] = [];
+  const alsoStart: Array<() => PluginActivator> = [];
 
   const startUi = () => {
     const activator = uiManagerActivator(page, { errors: resolveErrors(page), module: createUiManagerModule(page) });
@@ -133,6 +136,7 @@ export async function accountHarness(options: AccountHarnessOptions = {}): Promi
     service,
     opened,
     languageManager,
+    alsoStart,
     account: () => h.env.registry.getService("accountManager")[0] as Record<string, (...args: any[]) => any>,
     sessionEvents: () => h.events.emitted.filter(([key]) => key === "USER_SIGNED_IN" || key === "USER_SIGNED_OUT"),
     shownForms: () =>
@@ -145,6 +149,7 @@ export async function accountHarness(options: AccountHarnessOptions = {}): Promi
       h.provide("theme", {});
       startUi();
       startAccount();
+      for (const starter of alsoStart) activators.push(starter());
       await settle();
     },
     stop() {

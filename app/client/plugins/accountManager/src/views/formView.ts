@@ -5,6 +5,8 @@
  * markup) and empties the form's secret fields, and whose focus moves by the
  * form's rule on a later turn, once the form is on the page. Controls are
  * bound by named setters the controller calls (see `addControllerCallback`).
+ *
+ * Stateless: the in-game sign-in form of the toolbar plugin is built on it too.
  */
 import type { OrnakViewClass } from "../../../../shared/viewWrappers/src/types";
 import type { AccountForm, AccountModel } from "../types";
@@ -43,6 +45,11 @@ export type FormView = AccountForm & {
   checked(selector: string): boolean;
   updateFocus(): void;
 };
+
+/** The sign-in forms' focus rule: the user field when empty, else the password. */
+export function signInFocus(form: FormView): HTMLElement | null {
+  return form.value("#user") === "" ? form.field("#user") : form.field("#password");
+}
 
 /** A setter binding clicks on `selector` to the handler (the link or button's own action is prevented). */
 export function clickSetter(selector: string, ns: string) {

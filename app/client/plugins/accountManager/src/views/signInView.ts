@@ -1,11 +1,6 @@
 /** The sign-in form (`SignInView`): user and password, "Remember me", the recover link and the sign-up link. */
 import type { OrnakViewClass } from "../../../../shared/viewWrappers/src/types";
-import { changeSetter, clickSetter, formClass, keySetter, type FormView } from "./formView";
-
-/** The sign-in forms' focus rule: the user field when empty, else the password. */
-export function signInFocus(form: FormView): HTMLElement | null {
-  return form.value("#user") === "" ? form.field("#user") : form.field("#password");
-}
+import { changeSetter, clickSetter, formClass, keySetter, signInFocus } from "./formView";
 
 export function signInView(OrnakView: OrnakViewClass) {
   return formClass(OrnakView, {
