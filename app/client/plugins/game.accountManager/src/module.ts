@@ -141,8 +141,8 @@ export function createToolbarModule(imports: ToolbarImports, ownModules: Toolbar
         rankings: () => this.rankings,
         runner: () => this.runner,
         signInForm: () => this.signInForm,
-        fullScreen: imports.fullScreen.fullScreen,
-        social: imports.social.social,
+        fullScreen: imports.fullScreen.fullScreen.fullScreen,
+        social: imports.social.social.social,
         fullScreenButtonsTimeout: this.config.fullScreenButtonsTimeout,
       };
     }

@@ -10,8 +10,10 @@ export interface ToolbarImports {
   inheritance: unknown;
   require: unknown;
   util: unknown;
-  fullScreen: { fullScreen: FullScreen };
-  social: { social: Social };
+  /** The package's module `fullScreen`, whose implementation holds the operations as `fullScreen`. */
+  fullScreen: { fullScreen: { fullScreen: FullScreen } };
+  /** The package's module `social`, whose implementation holds the operations as `social`. */
+  social: { social: { social: Social } };
 }
 
 export interface GameUiService {

@@ -42,16 +42,20 @@ export async function toolbarHarness(options: AccountHarnessOptions & { toolbarC
     require: h.requirePackage,
     fullScreen: {
       fullScreen: {
-        set: () => fullScreen.calls.push("set"),
-        unset: () => fullScreen.calls.push("unset"),
-        isSet: () => fullScreen.on,
-        isEnabled: () => fullScreen.enabled,
+        fullScreen: {
+          set: () => fullScreen.calls.push("set"),
+          unset: () => fullScreen.calls.push("unset"),
+          isSet: () => fullScreen.on,
+          isEnabled: () => fullScreen.enabled,
+        },
       },
     },
     social: {
       social: {
-        shareOnTwitter: (...args: unknown[]) => shares.push(["twitter", ...args]),
-        shareOnFacebook: (...args: unknown[]) => shares.push(["facebook", ...args]),
+        social: {
+          shareOnTwitter: (...args: unknown[]) => shares.push(["twitter", ...args]),
+          shareOnFacebook: (...args: unknown[]) => shares.push(["facebook", ...args]),
+        },
       },
     },
   } as unknown as ToolbarImports;
