@@ -161,6 +161,8 @@ export function createToolbarModule(imports: ToolbarImports, ownModules: Toolbar
         }
         try {
           this.texts = isRecord(texts) ? texts : {};
+          // Taken with the texts, in the turn the events are first heard: no sign-in falls in between.
+          this.wasSignedIn = this.account?.isSignedIn?.() === true;
           this.running = true;
           this.listen(true);
           this.buildToolbar();
