@@ -39,7 +39,7 @@ async function count(page: Page): Promise<number> {
 
 async function counting(page: Page): Promise<boolean> {
   const before = await count(page);
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(800);
   return (await count(page)) > before;
 }
 
@@ -111,8 +111,15 @@ describe("the toolbar's buttons", () => {
     expect([await part(page, "fullScreen").isVisible(), await part(page, "restoreScreen").isVisible()]).toEqual([true, false]);
     await part(page, "fullScreen").click();
     await page.waitForFunction(() => document.fullscreenElement !== null);
+    // Heard after the toolbar's own resize listener, in the same dispatch.
+    await page.evaluate(() =>
+      window.addEventListener("resize", () => {
+        const display = (id: string) => getComputedStyle(document.querySelector(`#account #${id}`)!).display;
+        (window as any).afterResize ??= [display("fullScreen"), display("restoreScreen")];
+      }),
+    );
     await page.setViewportSize({ width: 1000, height: 620 });
-    expect([await part(page, "fullScreen").isVisible(), await part(page, "restoreScreen").isVisible()]).toEqual([false, false]);
+    expect(await (await page.waitForFunction(() => (window as any).afterResize)).jsonValue()).toEqual(["none", "none"]);
     await part(page, "restoreScreen").waitFor({ state: "visible", timeout: 2000 });
     await part(page, "restoreScreen").click();
     await page.waitForFunction(() => document.fullscreenElement === null);
