@@ -77,6 +77,16 @@ async function outboxLink(page: Page, to: string, subject: string): Promise<stri
   return (await link.getAttribute("href")) ?? "";
 }
 
+/** Signs up from the toolbar and activates through the outbox's link; the page is left on the activation's result. */
+async function signUpAndActivate(page: Page, user: string, email: string, password: string): Promise<void> {
+  await signUpForm(page);
+  await fillSignUp(page, { user, email, password });
+  await shownForm(page).locator("#button").click();
+  await shownForm(page).locator("#title", { hasText: "Successfully signed up" }).waitFor();
+  await page.goto(await outboxLink(page, email, "Activate your account"));
+  await shownForm(page).locator("#text1", { hasText: "successfully activated" }).waitFor();
+}
+
 async function toolbarUser(page: Page): Promise<{ user: string | null; signIn: boolean; signOut: boolean }> {
   await page.click("#account #openMenu");
   const result = {
@@ -192,12 +202,7 @@ describe("a new player", () => {
 
   it("recovers the password through the outbox's reset link, and signs in with the new one", async () => {
     const { page, problems } = await env.player();
-    await signUpForm(page);
-    await fillSignUp(page, { user: "forgetful", email: "forgetful@mail.com", password: "oldpass11" });
-    await shownForm(page).locator("#button").click();
-    await shownForm(page).locator("#title", { hasText: "Successfully signed up" }).waitFor();
-    await page.goto(await outboxLink(page, "forgetful@mail.com", "Activate your account"));
-    await shownForm(page).locator("#text1", { hasText: "successfully activated" }).waitFor();
+    await signUpAndActivate(page, "forgetful", "forgetful@mail.com", "oldpass11");
 
     await page.goto(`${env.standIn.pageOrigin}/`);
     await inGameSignIn(page);
@@ -234,12 +239,7 @@ describe("a new player", () => {
 
   it("takes a session handed in the address, and removes it from the address", async () => {
     const { page: first } = await env.player();
-    await signUpForm(first);
-    await fillSignUp(first, { user: "handedin", email: "handedin@mail.com", password: "abcdefg12" });
-    await shownForm(first).locator("#button").click();
-    await shownForm(first).locator("#title", { hasText: "Successfully signed up" }).waitFor();
-    await first.goto(await outboxLink(first, "handedin@mail.com", "Activate your account"));
-    await shownForm(first).locator("#text1", { hasText: "successfully activated" }).waitFor();
+    await signUpAndActivate(first, "handedin", "handedin@mail.com", "abcdefg12");
     const session = await first.evaluate(async () => {
       const body = new URLSearchParams({ "0": "0", "1": "handedin", "2": "abcdefg12" });
       const reply = await (await fetch("/account/auth/password", { method: "POST", body })).json();

@@ -10,6 +10,27 @@ import type { AccountForm } from "./types";
 
 const standaloneOrAccount = (rt: AccountRuntime): boolean => rt.config.mode === "standalone" || rt.config.mode === "account";
 
+/** Starts a form's request: the wait view, every form's fields disabled, the error line cleared. */
+function busy(rt: AccountRuntime): void {
+  rt.dialogs.showWaitView();
+  rt.model.set("disabled", true);
+  rt.model.unset("errorCode");
+}
+
+/**
+ * Ends a form's request: the fields come back and the wait view goes; a
+ * refusal shows its code, after a new challenge when the form has a widget.
+ * True when the service said OK.
+ */
+function settled(rt: AccountRuntime, result: number | undefined, withWidget: boolean): boolean {
+  rt.model.set("disabled", false);
+  rt.dialogs.hideWaitView();
+  if (result === OK) return true;
+  if (withWidget) rt.widget.reload();
+  rt.model.set("errorCode", result ?? KO);
+  return false;
+}
+
 /** A message dialog of the plugin, with one button. */
 function message(rt: AccountRuntime, titleKey: string, textKey: string, action?: () => void): void {
   rt.dialogs.showMessageDialog({
@@ -88,18 +109,10 @@ export function signUp(rt: AccountRuntime, values: SignUpValues, form: AccountFo
     rt.signUp.open = true;
     return;
   }
-  rt.dialogs.showWaitView();
-  rt.model.set("disabled", true);
-  rt.model.unset("errorCode");
+  busy(rt);
   const v = values ?? {};
   rt.requests.requestSignUp(v.name, v.email, v.password1, v.password2, v.eula, v.notify, v.profile, v.challenge, v.response, (result) => {
-    rt.model.set("disabled", false);
-    rt.dialogs.hideWaitView();
-    if (result !== OK) {
-      rt.widget.reload();
-      rt.model.set("errorCode", result ?? KO);
-      return;
-    }
+    if (!settled(rt, result, true)) return;
     rt.widget.destroy();
     rt.model.unset("errorCode");
     rt.stats()?.emit("users", "signedup");
@@ -133,9 +146,7 @@ export function activate(rt: AccountRuntime, params: PageParams, form: AccountFo
     return;
   }
   if (!standaloneOrAccount(rt)) return;
-  rt.dialogs.showWaitView();
-  rt.model.set("disabled", true);
-  rt.model.unset("errorCode");
+  busy(rt);
   rt.requests.requestActivate(code, (result) => {
     rt.dialogs.hideWaitView();
     let key = "ActivateResultOK";
@@ -154,17 +165,10 @@ export function activate(rt: AccountRuntime, params: PageParams, form: AccountFo
 /** Starts a password reset: the service mails a reset link. */
 export function recover(rt: AccountRuntime, params: object | undefined, form: AccountForm = rt.forms.recover): void {
   if (!standaloneOrAccount(rt)) return;
-  rt.dialogs.showWaitView();
-  // Cleared first, so the same refusal twice still shows (and empties the field) again.
-  rt.model.unset("errorCode");
+  // The error line is cleared first, so the same refusal twice still shows (and empties the field) again.
+  busy(rt);
   rt.requests.requestRecover(params, (result) => {
-    rt.model.set("disabled", false);
-    rt.dialogs.hideWaitView();
-    if (result !== OK) {
-      rt.widget.reload();
-      rt.model.set("errorCode", result ?? KO);
-      return;
-    }
+    if (!settled(rt, result, true)) return;
     rt.widget.destroy();
     rt.dialogs.hideModalView(form);
     message(rt, "RecoverPasswordTitle", "RecoverPasswordPostMessage", () => signIn(rt, Object.create(null) as PageParams, rt.forms.signIn));
@@ -182,16 +186,9 @@ export function resetPassword(rt: AccountRuntime, params: PageParams, form: Acco
     form.updateFocus?.();
     return;
   }
-  rt.dialogs.showWaitView();
-  rt.model.set("disabled", true);
-  rt.model.unset("errorCode");
+  busy(rt);
   rt.requests.requestRecover(params, (result) => {
-    rt.model.set("disabled", false);
-    rt.dialogs.hideWaitView();
-    if (result !== OK) {
-      rt.model.set("errorCode", result ?? KO);
-      return;
-    }
+    if (!settled(rt, result, false)) return;
     rt.widget.destroy();
     rt.dialogs.hideModalView(form);
     message(rt, "ResetPasswordTitle", "ResetPasswordPostMessage", () => openAccountPage(rt, "signin"));

@@ -13,6 +13,7 @@ import { SESSION_EVENTS, type AccountModelClass } from "./model";
 import { copyParams, param, takePageParams, type PageParams } from "./pageParams";
 import { KEYS, type AccountForms, type AccountRuntime } from "./runtime";
 import { signIn } from "./signInFlow";
+import { textsForStart } from "./textsForStart";
 import {
   readConfig,
   type AccountConfig,
@@ -140,15 +141,19 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
     /** The event keys go with the events manager held: off the old one, onto the new one. */
     private setEvents(next: EventsService | undefined): void {
       if (next === this.events) return;
-      if (this.events && this.model) {
-        try {
-          this.events.removeEvents(SESSION_EVENTS);
-        } catch (error) {
-          this.logger?.warn(`Error ${String(error)} while removing events when changing events manager`);
-        }
-      }
+      this.removeEvents();
       this.events = next;
       if (next && this.model) next.registerEvents(SESSION_EVENTS);
+    }
+
+    /** Takes the event keys off the events manager held (they are on it while a model exists). */
+    private removeEvents(): void {
+      if (!this.events || !this.model) return;
+      try {
+        this.events.removeEvents(SESSION_EVENTS);
+      } catch (error) {
+        this.logger?.warn(`Error ${String(error)} while removing events when changing events manager`);
+      }
     }
 
     private offerMainbar(): void {
@@ -169,25 +174,11 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
       const pageParams = takePageParams(window);
       const store = imports.storage.local.getInstance();
       for (const key of [KEYS.OLD_CREDENTIALS, KEYS.OLD_SESSION, KEYS.OLD_REMEMBERED]) store.removeItem(key);
-      if (!this.languageManager || !this.config) {
-        callback(new OrnakError("The languageManager service is missing", imports.ornakError.codes.codes.NOT_FOUND));
-        return;
-      }
-      this.languageManager.getTexts(this.textsURL, (error, texts) => {
-        if (generation !== this.generation) return;
-        if (error !== undefined && error !== null) {
-          callback(error);
-          return;
-        }
-        try {
-          this.build(texts ?? {}, pageParams, dwm, generation);
-          this.dispatch(pageParams);
-        } catch (caught) {
-          callback(caught);
-          return;
-        }
-        callback();
-      });
+      const missing = () => new OrnakError("The languageManager service is missing", imports.ornakError.codes.codes.NOT_FOUND);
+      textsForStart(this.config ? this.languageManager : undefined, this.textsURL, () => generation === this.generation, missing, (texts) => {
+        this.build(texts, pageParams, dwm, generation);
+        this.dispatch(pageParams);
+      }, callback);
     }
 
     private build(texts: Record<string, unknown>, pageParams: PageParams, dwm: boolean, generation: number): void {
@@ -259,13 +250,7 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
     stopModule(): void {
       this.generation += 1;
       this.rt?.forms.signIn.remove();
-      if (this.events && this.model) {
-        try {
-          this.events.removeEvents(SESSION_EVENTS);
-        } catch (error) {
-          this.logger?.warn(`Error ${String(error)} while removing events when changing events manager`);
-        }
-      }
+      this.removeEvents();
       this.events = undefined;
       this.dialogs = undefined;
       this.model = undefined;

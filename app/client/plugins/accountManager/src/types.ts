@@ -4,7 +4,7 @@
  */
 import type { EventsService, FatalService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { ErrorPackage } from "../../../../shared/error/src/types";
-import type { UserPackage } from "../../../../shared/user/src/types";
+import type { AccountRequestConfig, UserPackage } from "../../../../shared/user/src/types";
 import type { StoragePackage } from "../../../shared/storage/src/types";
 import type { OrnakModel, OrnakView, ViewWrappersPackage } from "../../../shared/viewWrappers/src/types";
 
@@ -56,28 +56,18 @@ export type AccountModel = OrnakModel & {
 
 export type Mode = "standalone" | "redirect" | "account" | string;
 
-/** The configuration as the plugin reads it. */
-export interface AccountConfig {
+/** The configuration as the plugin reads it: the request addresses, `appkey` and `type`, and the plugin's own keys. */
+export interface AccountConfig extends AccountRequestConfig {
   mode: Mode;
   app?: string;
   accountURL?: string;
   returnTo?: string;
   defaultReturnTo?: string;
   accountSignUpURL?: string;
-  signInURL?: string;
-  signInAnonymousURL?: string;
-  getSessionInfoURL?: string;
-  verifyURL?: string;
-  signOutURL?: string;
-  signUpURL?: string;
-  recoverURL?: string;
-  activateURL?: string;
   postSignUpURL?: string;
   recaptcha: { enabled: boolean; publicKey?: string };
   guest: boolean;
   key?: number;
-  appkey?: string | number;
-  type?: string | number;
   signUpFormCloseButton: boolean;
   user?: string;
   password?: string;

@@ -12,6 +12,7 @@ import type { ToolbarModel, ToolbarModelClass } from "./model";
 import type { ToolbarView } from "./toolbarView";
 import type { AccountService, GameUiService, LanguageService, RankingsService, RunnerService, SignInViewInfo, ToolbarImports } from "./types";
 import type { ToolbarViews } from "./view";
+import { textsForStart } from "../../accountManager/src/textsForStart";
 import type { FormView } from "../../accountManager/src/views/formView";
 
 type Template = (data: object) => string;
@@ -149,32 +150,18 @@ export function createToolbarModule(imports: ToolbarImports, ownModules: Toolbar
 
     startModule(callback: (error?: unknown) => void): void {
       const generation = ++this.generation;
-      if (!this.languageManager) {
-        callback(new OrnakError("The languageManager service is missing", codes.NOT_FOUND));
-        return;
-      }
-      this.languageManager.getTexts(this.textsURL, (error, texts) => {
-        if (generation !== this.generation) return;
-        if (error !== undefined && error !== null) {
-          callback(error);
-          return;
-        }
-        try {
-          this.texts = isRecord(texts) ? texts : {};
-          // Taken with the texts, in the turn the events are first heard: no sign-in falls in between.
-          this.wasSignedIn = this.account?.isSignedIn?.() === true;
-          this.running = true;
-          this.listen(true);
-          this.buildToolbar();
-          this.buildSignInForm();
-          if (this.account?.isSignedIn() && !this.account.isAnonymous()) this.showSignedIn();
-          else this.toolbar!.signedOutLook();
-        } catch (caught) {
-          callback(caught);
-          return;
-        }
-        callback();
-      });
+      const missing = () => new OrnakError("The languageManager service is missing", codes.NOT_FOUND);
+      textsForStart(this.languageManager, this.textsURL, () => generation === this.generation, missing, (texts) => {
+        this.texts = texts;
+        // Taken with the texts, in the turn the events are first heard: no sign-in falls in between.
+        this.wasSignedIn = this.account?.isSignedIn?.() === true;
+        this.running = true;
+        this.listen(true);
+        this.buildToolbar();
+        this.buildSignInForm();
+        if (this.account?.isSignedIn() && !this.account.isAnonymous()) this.showSignedIn();
+        else this.toolbar!.signedOutLook();
+      }, callback);
     }
 
     /** The toolbar is built once and stays in the page; later starts reuse it. */

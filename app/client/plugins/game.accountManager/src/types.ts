@@ -55,6 +55,4 @@ export interface RunnerService {
   setHDGraphicsMode?(gameIndex: number, on: boolean): void;
 }
 
-export interface LanguageService {
-  getTexts(url: unknown, callback: (error: unknown, texts?: Record<string, unknown>) => void, context?: unknown): void;
-}
+export type { LanguageService } from "../../accountManager/src/types";
