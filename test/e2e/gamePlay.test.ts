@@ -7,37 +7,12 @@
  * test/fixtures/game/), placed in the shipped plugin list by an application
  * descriptor the test serves in place of the shipped one.
  */
-import { join } from "node:path";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distJSON, repoRoot } from "../helpers/dist";
+import { answerStandInApp, standInMount } from "../helpers/gamePage";
 import { openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage } from "../helpers/browser";
 import { LAYOUT, SCENE_ID, BACK_LAYER_ID, STAGE_LAYER_ID, BALL_DEF_ID, BACKGROUND_IMAGE_ID, SHEET_IMAGE_ID, PANEL_IMAGE_ID } from "../../tools/gameData/shippedGame";
 import { BAND, FRAME_COLOURS, GROUND, SHEET, SKY } from "../../tools/gameData/shippedImages";
-
-const APP_PATH = "/client/apps/game/src/app.json";
-const STAND_IN = {
-  baseURL: "fixtures/game/plugins/uiManager/",
-  src: { baseURL: "fixtures/game/plugins/uiManager/" },
-};
-
-/** The shipped application descriptor with the stand-in at the game page plugin's place (before game.gameManager). */
-function appWithStandIn(): string {
-  const app = distJSON<{ plugins: Record<string, unknown> }>(APP_PATH.slice(1));
-  const plugins: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(app.plugins)) {
-    if (key === "game.gameManager") plugins["game.uiManager"] = STAND_IN;
-    if (key !== "game.uiManager") plugins[key] = entry;
-  }
-  return JSON.stringify({ ...app, plugins });
-}
-
-function answerApp(req: IncomingMessage, res: ServerResponse): boolean {
-  if (new URL(req.url ?? "/", "http://localhost").pathname !== APP_PATH) return false;
-  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(appWithStandIn());
-  return true;
-}
 
 let opened: OpenedStartPage | undefined;
 let page: Page;
@@ -49,8 +24,8 @@ beforeAll(async () => {
   const readBackAdvice = (text: string): boolean => text.includes("willReadFrequently");
   // A new player: a fresh profile, nothing stored.
   opened = await openStartPage({
-    mounts: [{ prefix: "/fixtures/game/", dir: join(repoRoot, "test", "fixtures", "game") }],
-    handlers: [answerApp],
+    mounts: [standInMount],
+    handlers: [answerStandInApp],
     harmless: [viewportNotice, storedSpriteNotice, readBackAdvice],
   });
   ({ page, problems, requested } = opened);

@@ -7,11 +7,10 @@
  * letterboxed game area, and the stop takes them off the page.
  */
 import { join } from "node:path";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
+import { answerFiles, launchBrowser, serveDist, type ServedFile, type ServedPage } from "../helpers/browser";
 import { repoRoot } from "../helpers/paths";
 import { GameDataBuilder } from "../../tools/gameData/gameDataBuilder";
 import { ZAV_SCRIPTS } from "../../app/client/lib/zav/src/scriptOrder";
@@ -36,7 +35,7 @@ const RESOURCES: Record<string, [number, string]> = {
   imgBlue: [0, ".png"],
 };
 
-const FILES: Record<string, { type: string; body: Buffer | string }> = {
+const FILES: Record<string, ServedFile> = {
   "/res/scene1.json": { type: "application/json", body: JSON.stringify({ name: "main", absoluteURLs: true, layers: [{ url: "layerBack" }, { url: "layerFront" }] }) },
   "/res/layerBack.json": {
     type: "application/json",
@@ -69,13 +68,6 @@ const FILES: Record<string, { type: string; body: Buffer | string }> = {
   },
 };
 
-function answerFiles(req: IncomingMessage, res: ServerResponse): boolean {
-  const file = FILES[new URL(req.url ?? "/", "http://localhost").pathname];
-  if (!file) return false;
-  res.writeHead(200, { "Content-Type": file.type }).end(file.body);
-  return true;
-}
-
 interface Harness {
   play(gameData: unknown, resources: unknown, width: number, height: number): Promise<string | null>;
   view(): [number, number, number, string[]];
@@ -96,7 +88,7 @@ const requested: string[] = [];
 let boxParam = 0;
 
 beforeAll(async () => {
-  served = await serveDist([{ prefix: "/fixtures/zavManager/", dir: join(repoRoot, "test", "fixtures", "zavManager") }], [answerFiles]);
+  served = await serveDist([{ prefix: "/fixtures/zavManager/", dir: join(repoRoot, "test", "fixtures", "zavManager") }], [answerFiles(FILES)]);
   browser = await launchBrowser();
   page = await browser.newPage();
   page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));

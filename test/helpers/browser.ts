@@ -23,6 +23,23 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+/** A file a test serves by its path, with its content type. */
+export interface ServedFile {
+  type: string;
+  body: Buffer | string;
+}
+
+/** A handler that serves these files (path to file) and lets every other request through. */
+export function answerFiles(files: Readonly<Record<string, ServedFile>>): RequestHandler {
+  return (req, res) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const file = Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined;
+    if (!file) return false;
+    res.writeHead(200, { "Content-Type": file.type }).end(file.body);
+    return true;
+  };
+}
+
 /** Serves dist/ at "/" and each extra mount at its prefix. */
 export async function serveDist(extraMounts: Mount[] = [], handlers: RequestHandler[] = []): Promise<ServedPage> {
   const server = createStaticServer([{ prefix: "/", dir: distRoot() }, ...extraMounts], handlers);
@@ -54,6 +71,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ],
   });
 }
+
+/**
+ * Answers the account service's guest sign-in for a page served without the
+ * stand-in services, so the account plugin starts a guest as it does there.
+ */
+export const guestSignIn: RequestHandler = (req, res) => {
+  if (req.method !== "POST" || new URL(req.url ?? "/", "http://localhost").pathname !== "/account/auth/anonymous") return false;
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify([1, { id: "guest-of-the-test", user: "anonymous-test" }]));
+  return true;
+};
 
 /** Tells a console text that a page prints harmlessly. */
 export type HarmlessText = (text: string) => boolean;
@@ -95,14 +122,17 @@ export interface OpenedStartPage {
 
 /**
  * Serves the build (with `mounts` and `handlers`, as `serveDist`), launches
- * a browser and opens the start page in a fresh context (`contextOptions`),
- * watched with `harmless`. A failure on the way closes what was opened.
+ * a browser and opens the start page in a fresh context (`contextOptions`,
+ * with `initScripts` run before the page's own), watched with `harmless`.
+ * A failure on the way closes what was opened.
  */
 export async function openStartPage(options: {
   mounts: Mount[];
   handlers?: RequestHandler[];
   contextOptions?: BrowserContextOptions;
   harmless: readonly HarmlessText[];
+  /** Scripts (file paths) that run in the page before its own. */
+  initScripts?: readonly string[];
 }): Promise<OpenedStartPage> {
   const served = await serveDist(options.mounts, options.handlers);
   let browser: Browser | undefined;
@@ -115,6 +145,7 @@ export async function openStartPage(options: {
   try {
     browser = await launchBrowser();
     context = await browser.newContext(options.contextOptions);
+    for (const path of options.initScripts ?? []) await context.addInitScript({ path });
     const page = await context.newPage();
     const problems: string[] = [];
     const requested: string[] = [];

@@ -13,12 +13,14 @@ const LAYER_ID = "00000000000000000000000b";
 const VIDEO_ID = "00000000000000000000000c";
 const BARE_ID = "00000000000000000000000d";
 const NO_TYPE_ID = "00000000000000000000000e";
+const SOUND_ID = "00000000000000000000000f";
 const TABLE = {
   [IMAGE_ID]: [0, ".png"],
   [LAYER_ID]: [11, ".json"],
   [VIDEO_ID]: [2, ".json"],
   [BARE_ID]: [16, ""],
   [NO_TYPE_ID]: [],
+  [SOUND_ID]: [3, ".wav"],
   "not-an-id": [0, ".png"],
   "5C3E1A9F0B7D4E2A6F8C1D3F": [10, "/../../x"],
   "5c3e1a9f0b7d4e2a6f8c1d40": [0, ".png?x=1"],
@@ -221,6 +223,12 @@ describe("getRes", () => {
     expect(id).toBe(LAYER_ID);
   });
 
+  it("answers a Web Audio sound with its address, fetching nothing", async () => {
+    const loader = await started();
+    expect(await getRes(loader, SOUND_ID)).toEqual([null, { id: SOUND_ID, data: `http://localhost/play/res/${SOUND_ID}.wav`, type: 3 }]);
+    expect([h.downloads, h.requested.filter((url) => url.includes(SOUND_ID))]).toEqual([[], []]);
+  });
+
   it("fetches again on every call", async () => {
     h.files.set(`http://localhost/play/res/${LAYER_ID}.json`, "{}");
     const loader = await started();
@@ -233,7 +241,7 @@ describe("getTypes", () => {
   it("answers the codes in a new record each time", async () => {
     const loader = await started();
     const types = loader.getTypes();
-    expect(types).toEqual({ IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 });
+    expect(types).toEqual({ IMAGE: 0, AUDIO: 1, VIDEO: 2, WEBAUDIO: 3, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 });
     types.IMAGE = 99;
     expect(loader.getTypes().IMAGE).toBe(0);
   });

@@ -3,8 +3,9 @@
  * resources by resource id. Every address is built from the game
  * descriptor's `root`, `origin` and `resources` and the plugin's
  * `resourcesPath`; images and sounds go through the host's static-resource
- * download, everything else is fetched as text and parsed as JSON. Nothing
- * is cached: every call fetches again.
+ * download, Web Audio sounds are answered with their address, everything
+ * else is fetched as text and parsed as JSON. Nothing is cached: every call
+ * fetches again.
  */
 import type { ErrorPackage } from "../../../../shared/error/src/types";
 import type { LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
@@ -195,6 +196,11 @@ export class GameResourceLoader {
       return;
     }
     const types = getTypes();
+    if (type === types.WEBAUDIO) {
+      // Nothing to fetch here: the sound's manager fetches the file as bytes and decodes it.
+      callback.call(target, null, { id, data: url, type });
+      return;
+    }
     if (type === types.IMAGE || type === types.AUDIO) {
       const handlers: TransferHandlers = options !== null && typeof options === "object" ? options : {};
       handlers.onerror = (error) => callback.call(target, error, id);

@@ -17,12 +17,14 @@ export interface ResourceTypes {
   BITMAP: number;
   SPRITE: number;
   JSON: number;
+  /** Sounds for Web Audio: the loader hands over the file's address, which the Web Audio manager fetches and decodes itself. */
+  WEBAUDIO: number;
   [name: string]: number;
 }
 
 /** A new record on every call, so a caller that changes one changes no other. */
 export function getTypes(): ResourceTypes {
-  return { IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
+  return { IMAGE: 0, AUDIO: 1, VIDEO: 2, WEBAUDIO: 3, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
 }
 
 /** One entry of the table: the type code as the file gives it (absent when it gives none), and the extension ("" for none). */

@@ -325,7 +325,7 @@ describe("the shipped files", () => {
     expect(sources.slice(0, 2)).toEqual(["../../../sharedByRequire/runEngine/src/params/basicParamTypes.js", "../../../sharedByRequire/runEngine/src/params/paramManager.js"]);
     expect(sources.slice(-3)).toEqual(["../../../sharedByRequire/runEngine/src/runner.js", "runnerManager.js", "activator.js"]);
     expect(Object.keys(checkPluginImportList(distJSON("client/plugins/game.runnerManager/src/static.json"), "static.json").imports)).toEqual([
-      "deviceDetection", "ornakError", "inheritance", "require", "storage",
+      "deviceDetection", "ornakError", "inheritance", "require", "storage", "fileTools",
     ]);
     expect(distText("client/plugins/game.runnerManager/res/gameRunnerManager.css")).toContain(".main-stats");
   });

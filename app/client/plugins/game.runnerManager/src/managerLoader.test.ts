@@ -28,7 +28,7 @@ const MAP: Table = {
   zav: entry("zav", "ORNAK.client.shared.runEngine.zav", { libs: ["client/lib/zav/src/zav.js"] }),
   JSON: entry("json", ["ORNAK.client.shared.runEngine.json"]),
   matchDataStorage: entry("matchDataStorage", ["ORNAK.client.shared.runEngine.matchDataStorage"], {
-    imports: ["runEngine", "runnerKeys", "fatal", "eventsManager", "saveDatum", "inheritance", "codes", "GAME_PROPERTIES", "modules"],
+    imports: ["runEngine", "runnerKeys", "fatal", "eventsManager", "saveDatum", "inheritance", "codes", "GAME_PROPERTIES", "modules", "fileTools"],
   }),
   RankingManager: entry("gameRanking", ["ORNAK.client.shared.runEngine.ranking"], { imports: ["GAME_PROPERTIES"] }),
   VirtualGoods: entry("virtualGoods", ["ORNAK.client.shared.runEngine.virtualGoods"], { imports: ["virtualGoods"] }),
@@ -283,6 +283,8 @@ describe("resolving a manager's modules", () => {
     expect("codes" in match).toBe(false);
     expect(match.GAME_PROPERTIES).toEqual({ id: "first" });
     expect(match.modules).toBe(manager.runnerDeps.modules);
+    expect(match.fileTools).toBe(manager.runnerDeps.fileTools);
+    expect(match.fileTools).toEqual({ loader: { Loader: "the file package's loader" } });
 
     expect(ranking.gameRankingService).toBeUndefined();
     manager.setGameRankings({ submit: () => {} });

@@ -42,6 +42,8 @@ export interface RunnerManagerImports {
   inheritance?: InheritancePackage;
   require?: RequirePackage;
   storage?: StoragePackage;
+  /** The file package; the Web Audio manager fetches its sounds through its loader. */
+  fileTools?: unknown;
 }
 
 /** The namespace the run engine's file registers its modules under. */
@@ -74,6 +76,7 @@ export function runnerManager(imports: RunnerManagerImports) {
     require: imports.require,
     storage: imports.storage,
     deviceDetection: imports.deviceDetection,
+    fileTools: imports.fileTools,
     modules: {},
     runEngine: {},
     GAME_PROPERTIES: {},

@@ -4,14 +4,11 @@
  * run engine's merge leaves under `runEngine.manager.base.Manager`, and adds
  * the "getDescription" asset callback that tells an editor host whether a
  * JSON resource can be offered as an "_Object_" param.
- *
- * The parent is known only once the modules are merged, so the class is
- * linked to it in the registration step, by `inherits` of the `inheritance`
- * import.
  */
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { InheritancePackage } from "../../../../shared/inheritance/src/types";
-import { jsonTypeCode, type JsonAssetFactory } from "../base/manager";
+import { editorClass, registerAssetCallback } from "../../common/editorClass";
+import { jsonTypeCode } from "../base/manager";
 import { describeJson } from "./validateJsonShape";
 
 /** The members of the dependencies record that the editor module reads. */
@@ -21,44 +18,23 @@ export interface JsonEditorDeps {
   [member: string]: unknown;
 }
 
-/** The asset factory with the editor host's operation, when a host has added it. */
-interface EditorAssetFactory extends JsonAssetFactory {
-  registerAssetCallback?(type: number, name: string, callback: (data: unknown) => unknown): void;
-}
-
-type Constructor = new (...args: unknown[]) => object;
-
-const linked: { parent: Constructor | undefined } = { parent: undefined };
-
 /**
  * Runs the runtime constructor with all seven arguments, then, when
  * `game.loader` gives a `JSON` code, registers the description callback with
  * the editor host on the asset factory.
  */
-function EditorManager(this: unknown, ...args: unknown[]): object {
-  const parent = linked.parent;
-  if (parent === undefined) throw new Error("The JSON editor manager is not linked to the runtime manager.");
-  const self = Reflect.construct(parent, args, new.target ?? EditorManager) as object;
+const manager = editorClass("Manager", (_self, args) => {
   const code = jsonTypeCode();
-  const factory = args[2] as EditorAssetFactory | undefined;
-  if (code !== 0 && factory && typeof factory.registerAssetCallback === "function") {
-    factory.registerAssetCallback(code, "getDescription", describeJson);
-  }
-  return self;
-}
+  registerAssetCallback(args[2], code !== 0 ? code : undefined, "getDescription", describeJson as (data: unknown) => unknown);
+});
 
-export const Manager = EditorManager as unknown as Constructor;
+export const Manager = manager.Class;
 
-export function resolve(): ModuleResolution<{ Manager: Constructor; config: Record<string, never> }, JsonEditorDeps> {
+export function resolve(): ModuleResolution<{ Manager: typeof Manager; config: Record<string, never> }, JsonEditorDeps> {
   return {
     implementation: { Manager, config: {} },
     dependencies(deps: JsonEditorDeps): void {
-      const parent = deps?.runEngine?.manager?.base?.Manager;
-      if (typeof parent !== "function") return;
-      linked.parent = parent as Constructor;
-      const inherits = deps.inheritance?.inheritance?.inherits;
-      if (typeof inherits === "function") inherits(EditorManager, parent as Constructor);
-      else Object.setPrototypeOf(EditorManager.prototype, (parent as Constructor).prototype);
+      manager.link(deps?.runEngine?.manager?.base?.Manager, deps?.inheritance);
     },
   };
 }

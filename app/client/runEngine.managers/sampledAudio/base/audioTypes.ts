@@ -3,9 +3,7 @@
  * host. The run engine's values arrive through the dependencies record at
  * run time; only their types are imported here.
  */
-import type { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { BlackboxRepository } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxRepository";
-import type { AssetTypeRegistration } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
+import type { ManagerAssetFactory, ManagerResourceLoader, ManagerRunEngine } from "../../common/managerTypes";
 import type { Audio } from "./audio";
 import type { AudioDummy } from "./audioDummy";
 
@@ -18,14 +16,10 @@ export interface LoggerLike {
 }
 
 /** The part of the runner's asset factory the manager uses. */
-export interface AudioAssetFactory {
-  registerAssetType(registration: AssetTypeRegistration): void;
-}
+export type AudioAssetFactory = ManagerAssetFactory;
 
 /** The part of `game.loader` the manager uses. */
-export interface AudioResourceLoader {
-  getTypes?(): Record<string, number | undefined>;
-}
+export type AudioResourceLoader = ManagerResourceLoader;
 
 /** The manager as blackboxes reach it through `getManager()`. */
 export interface AudioManagerLike {
@@ -34,16 +28,7 @@ export interface AudioManagerLike {
 }
 
 /** The members of the run engine's record (`runEngine` of the dependencies) that this manager reads. */
-export interface AudioRunEngine {
-  Blackbox?: typeof Blackbox;
-  blackboxRepository?: Pick<
-    BlackboxRepository,
-    "addBlackboxType" | "setSpecificCallbacksToBlackboxType" | "setInParamDefaultValueToBlackboxType"
-  >;
-  paramManager?: { addParamType(id: string, displayName: string, components?: unknown, simple?: boolean): void };
-  getManager?(): unknown;
-  [member: string]: unknown;
-}
+export type AudioRunEngine = ManagerRunEngine;
 
 /** The dependencies record of the manager id "ornakAudio" (`ManagerDeps`), as far as it is read. */
 export interface AudioManagerDeps {

@@ -12,6 +12,7 @@ import type { AudioAssetFactory, AudioManagerDeps, AudioManagerLike, Sound } fro
 import { Audio } from "./audio";
 import { AudioDummy } from "./audioDummy";
 import { audioLibrary, guarded, LIBRARY_NAME, type SoundObject } from "./library";
+import { dropFrom } from "../../common/assetList";
 import { moduleState } from "./moduleState";
 
 /** The param type of sounds. */
@@ -50,10 +51,7 @@ export class Manager implements AudioManagerLike {
     const code = types?.AUDIO;
     if (!code) return;
     const sounds = this.sounds;
-    const drop = (asset: unknown): void => {
-      const index = sounds.indexOf(asset as Sound);
-      if (index >= 0) sounds.splice(index, 1);
-    };
+    const drop = dropFrom(sounds);
     assetFactory.registerAssetType({
       type: code,
       callbacks: {

@@ -14,6 +14,7 @@
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { Rect } from "../../../lib/zav/src/types";
 import type { FrameEventLike } from "../../../sharedByRequire/runEngine/src/runnerLike";
+import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { AssetFactoryLike, Engine, RunnerLike, ZLayer, ZObject, ZScene } from "./zavTypes";
 import { own, zav } from "./zavTypes";
 import { assetCallbacks, ownerToken, type AssetCodes } from "./assetTypes";
@@ -65,6 +66,8 @@ export class Manager implements SceneHost {
   private stops = 0;
   /** Answers the draw callback, which the runner subscribes on its draw list. */
   readonly getDrawCallback: () => (event: FrameEventLike) => void;
+  /** Builds a scene, layer or sprite definition from its parsed file: the load of the asset types. */
+  readonly loadAssetData: AssetTypeCallbacks["load"];
 
   constructor(
     runner: RunnerLike,
@@ -95,7 +98,9 @@ export class Manager implements SceneHost {
     this.VIEW = codes.VIEW;
     this.LAYER = codes.LAYER;
     this.SPRITE = codes.SPRITE;
-    assetFactory.registerAssetType({ type: [codes.VIEW, codes.LAYER, codes.SPRITE], callbacks: assetCallbacks(this) });
+    const callbacks = assetCallbacks(this);
+    this.loadAssetData = callbacks.load;
+    assetFactory.registerAssetType({ type: [codes.VIEW, codes.LAYER, codes.SPRITE], callbacks });
     const engine = this.engine;
     // One callback for the whole game: a frame allocates nothing here.
     const draw = (event: FrameEventLike): void => engine.updateAndDraw(event.event.time, 0);

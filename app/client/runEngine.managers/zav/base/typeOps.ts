@@ -13,7 +13,8 @@ const PARAM_TYPE_OF_CLASS: ReadonlyMap<string, string> = new Map([
   ["Text", "TextZav"],
 ]);
 
-function paramTypeOf(type: unknown): unknown {
+/** The param type id of an engine class name; anything else unchanged. */
+export function paramTypeOf(type: unknown): unknown {
   return typeof type === "string" ? (PARAM_TYPE_OF_CLASS.get(type) ?? type) : type;
 }
 

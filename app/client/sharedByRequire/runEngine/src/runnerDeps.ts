@@ -60,6 +60,8 @@ export interface RunnerDeps extends RunnerDepsLike {
   require?: RequirePackage;
   storage?: StoragePackage;
   deviceDetection?: unknown;
+  /** The file package (`ORNAK.client.shared.file`), handed to the managers that import `fileTools`. */
+  fileTools?: unknown;
   /** The resolved run-engine modules by path. */
   modules: ModuleTree;
   /** The public API record (`blackboxRepository`, `paramManager`, `Blackbox`). */

@@ -84,5 +84,6 @@ export function pluginImports(host: FakeScriptHost): RunnerManagerImports {
     require: host.requirePackage(),
     storage: { local: { Storage, getInstance: () => store } } as unknown as StoragePackage,
     deviceDetection: { deviceDetection: { isMobile: false } },
+    fileTools: { loader: { Loader: "the file package's loader" } },
   };
 }

@@ -159,11 +159,32 @@ describe("_AudioShooter_key with the library", () => {
     expect(run(bench, shooter, sound, ["frame", "stop", "frame"])).toEqual(["allStopped@2"]);
   });
 
-  it("with an AudioDummy: stop with 2 listed shots fires allEnded twice at once, without a frame event", () => {
+  // A silent sound confirms a stop by calling the listener it is handed: each shot's own, which ends nothing once stopped.
+  it("with an AudioDummy: stop with 2 listed shots gives allStopped next frame and no allEnded, also after the shots' timers", async () => {
     bench.bind(shooter, 0, new AudioDummy());
     expect(run(bench, shooter, undefined, ["play", "play", "frame"])).toEqual(["playShot@1", "playShot@1"]);
-    expect(run(bench, shooter, undefined, ["stop"])).toEqual(["allEnded@-", "allEnded@-"]);
-    expect(run(bench, shooter, undefined, ["frame"])).toEqual(["allStopped@2"]);
+    expect(run(bench, shooter, undefined, ["stop"])).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(run(bench, shooter, undefined, ["frame", "frame"])).toEqual(["allStopped@2"]);
+  });
+
+  it("with an AudioDummy: shots that end by their timers give one allEnded on the next frame", async () => {
+    bench.bind(shooter, 0, new AudioDummy());
+    run(bench, shooter, undefined, ["play", "play"]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(run(bench, shooter, undefined, ["frame", "frame"])).toEqual(["playShot@1", "playShot@1", "allEnded@1"]);
+  });
+
+  it("a shot's end after the stop fires nothing, and a new shot after it ends on its own", () => {
+    run(bench, shooter, sound, ["play"]);
+    const first = sound.latest();
+    run(bench, shooter, sound, ["stop"]);
+    sound.notice("end", first);
+    expect(run(bench, shooter, sound, ["frame"])).toEqual(["allStopped@1"]);
+    run(bench, shooter, sound, ["play"]);
+    const second = sound.latest();
+    sound.notice("end", second);
+    expect(run(bench, shooter, sound, ["frame"])).toEqual(["allEnded@2"]);
   });
 
   it("play and stop without a sound do nothing", () => {

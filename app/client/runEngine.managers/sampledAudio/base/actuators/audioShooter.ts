@@ -12,9 +12,15 @@ const PLAY_SHOT = 0;
 const ALL_ENDED = 1;
 const ALL_STOPPED = 2;
 
-/** The instance ids of the shots still playing. */
+/** One shot still playing: its instance id and its own end listener. */
+interface Shot {
+  instance: number | undefined;
+  onEnd: (instance?: number) => void;
+}
+
+/** The shots still playing. */
 export interface ShooterState {
-  shots: Array<number | undefined>;
+  shots: Shot[];
 }
 
 function soundOf(blackbox: Blackbox): Sound | undefined {
@@ -24,25 +30,29 @@ function soundOf(blackbox: Blackbox): Sound | undefined {
 
 function buildWithLibrary(blackbox: Blackbox, state: ShooterState): void {
   const shots = state.shots;
-  // Handed to the sound's stop as the end listener to remove: a wrapped sound
-  // removes nothing (it never listened), a silent one calls it at once.
   const fireAllEnded = (event?: FrameEventLike): void => blackbox.fireOutput(ALL_ENDED, event);
   blackbox.createInput("play", 0, () => {
     const sound = soundOf(blackbox);
     if (sound === undefined) return;
     const onPlay = (): void => nextFrame(blackbox, (event) => blackbox.fireOutput(PLAY_SHOT, event));
-    const onEnd = (instance?: number): void => {
-      const index = shots.indexOf(instance);
-      if (index >= 0) shots.splice(index, 1);
-      if (shots.length === 0) nextFrame(blackbox, fireAllEnded);
+    // Each shot hears only its own end; a shot that was stopped is no longer listed and ends nothing.
+    const shot: Shot = {
+      instance: undefined,
+      onEnd: () => {
+        const index = shots.indexOf(shot);
+        if (index < 0) return;
+        shots.splice(index, 1);
+        if (shots.length === 0) nextFrame(blackbox, fireAllEnded);
+      },
     };
-    shots.push(sound.play(undefined, onPlay, onEnd, false));
+    shots.push(shot);
+    shot.instance = sound.play(undefined, onPlay, shot.onEnd, false);
   });
   blackbox.createInput("stop", 1, () => {
     const sound = soundOf(blackbox);
     if (sound === undefined) return;
-    for (const instance of shots) sound.stop(instance, fireAllEnded as () => void);
-    shots.length = 0;
+    // Unlisted first: a silent sound calls the listener it is handed at once.
+    for (const shot of shots.splice(0)) sound.stop(shot.instance, shot.onEnd);
     nextFrame(blackbox, (event) => blackbox.fireOutput(ALL_STOPPED, event));
   });
 }

@@ -6,13 +6,12 @@
  * output fires without a frame event).
  */
 import type { Blackbox as BlackboxInstance } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { FrameEventLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
 import type { TestParam } from "../../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
 import { FrameRunner, TypeHarness } from "../../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
 import { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import { frameEvent } from "../../../../sharedByRequire/runEngine/src/testing/fakeRunner";
+import { firedSince } from "../../../common/testing/firings";
 import { AssetFactory } from "../../../../sharedByRequire/runEngine/src/assetFactory";
-import { engine } from "../../../../sharedByRequire/runEngine/src/engineDeps";
 import type { AudioManagerDeps } from "../audioTypes";
 import { Manager, resolve as resolveManager } from "../manager";
 import { resolve as resolvePlayer } from "../actuators/audioPlayer";
@@ -26,7 +25,6 @@ export class AudioBench {
   readonly manager: Manager;
   /** The frames played so far; inputs are called with the current one. */
   frameNo = 0;
-  readonly fired: string[] = [];
 
   constructor() {
     const runEngine = this.harness.engine.deps.runEngine as Record<string, unknown>;
@@ -41,16 +39,9 @@ export class AudioBench {
     this.manager = new Manager(this.runner, 0, new AssetFactory(), undefined, 100, 100, {});
   }
 
-  /** Builds a blackbox of the type (as created, no saved record) and records its outputs. */
+  /** Builds a blackbox of the type (as created, no saved record); the harness records its outputs. */
   build(key: string): BlackboxInstance {
-    const type = engine.blackboxRepository?.types[key];
-    if (type?.creator === undefined) throw new Error(`type ${key} is not registered`);
-    const blackbox = type.creator(this.runner, undefined, this.harness.level);
-    for (const output of blackbox.outputs) {
-      if (output === undefined) continue;
-      output.addCall((event?: FrameEventLike) => this.fired.push(`${output.name}@${event ? event.event.time : "-"}`));
-    }
-    return blackbox;
+    return this.harness.build(key);
   }
 
   /** Binds in-port `index` to a param holding `value`. */
@@ -71,6 +62,7 @@ export class AudioBench {
 
   /** The outputs fired since the last take. */
   take(): string[] {
-    return this.fired.splice(0);
+    return firedSince(this.harness);
   }
 }
+

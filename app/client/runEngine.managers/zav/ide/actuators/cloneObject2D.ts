@@ -4,7 +4,7 @@
  * first sets the accepted types of the other, and with both free they
  * accept any object again.
  */
-import type { EditorBlackbox } from "../../base/editorHost";
+import type { EditorBlackbox } from "../../../common/editorHost";
 import { describedType } from "./describedType";
 
 const KEY = "CloneZAV";

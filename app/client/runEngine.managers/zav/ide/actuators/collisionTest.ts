@@ -6,7 +6,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox } from "../../base/editorHost";
+import type { EditorBlackbox } from "../../../common/editorHost";
 import { baseCreator, type EditorDeps } from "./editorType";
 
 const KEY = "CollisionTestZAV";

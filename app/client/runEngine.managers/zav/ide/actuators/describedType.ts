@@ -7,7 +7,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { Aggregation, EditorRepository } from "../../base/editorHost";
+import type { Aggregation, EditorRepository } from "../../../common/editorHost";
 import { baseCreator, type EditorDeps } from "./editorType";
 
 /** One connection rule: in or out, connector name, aggregation, accepted types, help text. */

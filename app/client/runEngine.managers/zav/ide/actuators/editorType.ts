@@ -5,7 +5,7 @@
  * with the host's editor operations).
  */
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorRepository } from "../../base/editorHost";
+import type { EditorRepository } from "../../../common/editorHost";
 
 export interface EditorDeps {
   runEngine?: { blackboxRepository?: EditorRepository; actuators?: Record<string, { base?: { creator?: BlackboxCreator } } | undefined> };

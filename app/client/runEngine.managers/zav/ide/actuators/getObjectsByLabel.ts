@@ -3,7 +3,7 @@
  * "return method" property, the connection rules, and the in-param
  * "allLabels", offered only while "labels" is connected to a collection.
  */
-import type { EditorBlackbox } from "../../base/editorHost";
+import type { EditorBlackbox } from "../../../common/editorHost";
 import { addReturnMethod, editorModule, loadReturnMethod, saveReturnMethod, type LabelEditor } from "./resultModeEditor";
 
 const KEY = "GetObjectsByLabelZAV";

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
 import { loadEngine } from "../../base/testing/engineGlobals";
 import { zavBench } from "../../base/testing/blackboxHarness";
-import { EditorRepositoryStandIn, withEditorMembers } from "../../base/testing/editorHostStandIn";
+import { EditorRepositoryStandIn, withEditorMembers } from "../../../common/testing/editorHostStandIn";
 import { getLabels } from "../../base/actuators/getLabels";
 import { getRandomLabels } from "../../base/actuators/getRandomLabels";
 import { getObjectsByLabel } from "../../base/actuators/getObjectsByLabel";

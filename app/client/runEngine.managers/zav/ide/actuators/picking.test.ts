@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
 import { loadEngine } from "../../base/testing/engineGlobals";
 import { zavBench, type ZavBench } from "../../base/testing/blackboxHarness";
-import { EditorRepositoryStandIn, withEditorMembers } from "../../base/testing/editorHostStandIn";
+import { EditorRepositoryStandIn, withEditorMembers } from "../../../common/testing/editorHostStandIn";
 import { picking as runtimePicking } from "../../base/actuators/picking";
 import { collisionTest as runtimeCollision } from "../../base/actuators/collisionTest";
 import { resolve as resolvePickEditor } from "./picking";

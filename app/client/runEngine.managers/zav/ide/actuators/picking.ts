@@ -7,7 +7,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox, EditorRepository } from "../../base/editorHost";
+import type { EditorBlackbox, EditorRepository } from "../../../common/editorHost";
 import type { PickBlackbox } from "../../base/actuators/picking";
 import { baseCreator, type EditorDeps } from "./editorType";
 

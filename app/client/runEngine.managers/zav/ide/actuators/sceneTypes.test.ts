@@ -7,10 +7,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorRepository } from "../../base/editorHost";
+import type { EditorRepository } from "../../../common/editorHost";
 import { loadEngine } from "../../base/testing/engineGlobals";
 import { zavBench } from "../../base/testing/blackboxHarness";
-import { withEditorMembers } from "../../base/testing/editorHostStandIn";
+import { withEditorMembers } from "../../../common/testing/editorHostStandIn";
 import { cloneObject2D as runtimeClone } from "../../base/actuators/cloneObject2D";
 import { getName as runtimeGetName } from "../../base/actuators/getName";
 import * as setActiveScene from "./setActiveScene";

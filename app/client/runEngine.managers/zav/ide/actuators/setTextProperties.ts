@@ -3,7 +3,7 @@
  * switches add or remove the in-params "text", "fontSize" and
  * "borderWidth", so that a blackbox changes only the properties asked.
  */
-import type { EditorBlackbox } from "../../base/editorHost";
+import type { EditorBlackbox } from "../../../common/editorHost";
 import { editorModule } from "./resultModeEditor";
 
 const KEY = "SetTextPropertiesZav";

@@ -3,7 +3,7 @@
  * properties (font, size, fill colour, border width and colour), each
  * writing its setting on the blackbox, kept in range, and saved whole.
  */
-import type { EditorBlackbox } from "../../base/editorHost";
+import type { EditorBlackbox } from "../../../common/editorHost";
 import type { TextCreatorBlackbox } from "../../base/actuators/text";
 import { editorModule } from "./resultModeEditor";
 

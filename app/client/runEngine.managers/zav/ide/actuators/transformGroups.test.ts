@@ -8,7 +8,7 @@ import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import { loadEngine } from "../../base/testing/engineGlobals";
 import { zavBench } from "../../base/testing/blackboxHarness";
-import { EditorRepositoryStandIn, withEditorMembers } from "../../base/testing/editorHostStandIn";
+import { EditorRepositoryStandIn, withEditorMembers } from "../../../common/testing/editorHostStandIn";
 import type { ZavType } from "../../base/blackboxes/zavBlackboxType";
 import { transform as runtimeTransform } from "../../base/actuators/transform";
 import { setTransform as runtimeSetTransform } from "../../base/actuators/setTransform";

@@ -6,7 +6,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox, EditorRepository } from "../../base/editorHost";
+import type { EditorBlackbox, EditorRepository } from "../../../common/editorHost";
 import type { EditorDeps } from "./editorType";
 
 /** A property and the connectors it switches: [name, index] pairs. */

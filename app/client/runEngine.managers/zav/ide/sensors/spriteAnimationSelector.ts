@@ -4,7 +4,7 @@
  * connected sprite, reusing the indices of deleted inputs first.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
-import type { EditorBlackbox, EditorRepository } from "../../base/editorHost";
+import type { EditorBlackbox, EditorRepository } from "../../../common/editorHost";
 import { ANIMATION_FIRE_MODES, animationNames, followSprite, isSpritePort, type SensorEditorDeps } from "./spriteEditor";
 
 const KEY = "_SpriteAnimationSelector_ZAV";

@@ -5,7 +5,7 @@
  * following the value of the sprite in-param.
  */
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox, EditorRepository, FireMode } from "../../base/editorHost";
+import type { EditorBlackbox, EditorRepository, FireMode } from "../../../common/editorHost";
 
 export interface SensorEditorDeps {
   runEngine?: { blackboxRepository?: EditorRepository; sensors?: Record<string, { base?: { creator?: BlackboxCreator } } | undefined> };

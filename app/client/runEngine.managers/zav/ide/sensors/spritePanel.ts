@@ -5,7 +5,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox, EditorRepository } from "../../base/editorHost";
+import type { EditorBlackbox, EditorRepository } from "../../../common/editorHost";
 import type { SpritePanelBlackbox } from "../../base/sensors/spritePanel";
 import { animationNames, baseSensorCreator, defaultAnimationOf, followSprite, isSpritePort, type SensorEditorDeps } from "./spriteEditor";
 

@@ -9,7 +9,7 @@ import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/
 import { recordOf } from "../../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
 import { loadEngine } from "../../base/testing/engineGlobals";
 import { zavBench } from "../../base/testing/blackboxHarness";
-import { EditorRepositoryStandIn, withEditorMembers } from "../../base/testing/editorHostStandIn";
+import { EditorRepositoryStandIn, withEditorMembers } from "../../../common/testing/editorHostStandIn";
 import { spriteAnimate as runtimeAnimate } from "../../base/sensors/spriteAnimate";
 import { spriteAnimationSelector as runtimeSelector } from "../../base/sensors/spriteAnimationSelector";
 import { spritePanel as runtimePanel } from "../../base/sensors/spritePanel";

@@ -5,8 +5,8 @@
  * the next load receives.
  */
 import { describe, expect, it, vi } from "vitest";
-import { TypeHarness } from "../../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
-import { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
+import { TypeHarness } from "../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
+import { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import { EditorRepositoryStandIn, withEditorMembers } from "./editorHostStandIn";
 
 function editorBlackbox() {
