@@ -115,6 +115,25 @@ export async function withoutGameServer(context: BrowserContext): Promise<void> 
   await context.routeWebSocket(/\/game\?sessionID=/, () => undefined);
 }
 
+/**
+ * The shipped descriptor shows a pre-roll advert from the advert provider's
+ * own port, which only `npm start` (or a test that asks) runs: pages of tests
+ * that are not about adverts go without the advert plugin.
+ */
+export function dropAdverts(app: { plugins: Record<string, unknown> }): void {
+  delete app.plugins["game.adsManager"];
+}
+
+/** Serves the application descriptor without the advert plugin to every page of the context. */
+export async function withoutAdverts(context: BrowserContext): Promise<void> {
+  await context.route("**/client/apps/game/src/app.json", async (route) => {
+    const response = await route.fetch();
+    const app = (await response.json()) as { plugins: Record<string, unknown> };
+    dropAdverts(app);
+    await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
+  });
+}
+
 /** The build's start page, served and open in a browser of its own, watched (see `watchPage`). */
 export interface OpenedStartPage {
   served: ServedPage;
@@ -156,6 +175,7 @@ export async function openStartPage(options: {
     context = await browser.newContext(options.contextOptions);
     for (const path of options.initScripts ?? []) await context.addInitScript({ path });
     await withoutGameServer(context);
+    await withoutAdverts(context);
     const page = await context.newPage();
     const problems: string[] = [];
     const requested: string[] = [];

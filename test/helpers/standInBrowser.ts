@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { startStandIn, type StandIn } from "../../server/standIn";
-import { launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
+import { dropAdverts, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
 import { distRoot, repoRoot } from "./paths";
 
 export interface Player {
@@ -59,7 +59,7 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
       // Share dialogs open pages of the outside world: answered here, never fetched.
       await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>shared</title>" }));
       await context.route("**/fixtures/accounts/**", (route) => route.fulfill({ path: join(repoRoot, "test", new URL(route.request().url()).pathname) }));
-      await routeApp(context, [linkedTo(standIn.gameServerOrigin)]);
+      await routeApp(context, [linkedTo(standIn.gameServerOrigin), dropAdverts]);
       await prepare?.(context);
       const page = await context.newPage();
       const problems: string[] = [];

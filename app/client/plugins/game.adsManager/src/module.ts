@@ -64,7 +64,8 @@ export class AdsModule implements ProviderHost {
     if (Array.isArray(checked)) {
       const [errorId, value] = checked as readonly [string, unknown];
       const store = errorId === "md:conf#2" ? "" : String((config as { errorsStore?: unknown })?.errorsStore);
-      throw new this.imports.ornakError.ornakError.StoredOrnakError(store, errorId, [value]);
+      // "enabled" names no value in its error.
+      throw new this.imports.ornakError.ornakError.StoredOrnakError(store, errorId, errorId === "md:conf#1" ? [] : [value]);
     }
     this.config = checked as AdsConfig;
     this.allowedOrigins = providerOrigins(this.config.adsProviders, document.baseURI);
