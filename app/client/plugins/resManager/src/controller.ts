@@ -64,13 +64,18 @@ function rest(reply: Record<string, unknown>): Record<string, unknown> {
 export function controllerFunctions(deps: ControllerDeps) {
   const { model } = deps;
   const R = deps.results;
-  /** Runs `body` with the callback; a throw of the checks reaches the callback too. */
+  /**
+   * Runs `body` with the callback, found after the `count` arguments (or
+   * one earlier when the last of them, optional, was left out); a throw of
+   * the checks reaches the callback too.
+   */
   const guarded =
-    <A extends unknown[]>(count: number, body: (done: ResCallback, ...args: A) => void) =>
+    <A extends unknown[]>(count: number, body: (done: ResCallback, ...args: A) => void, optionalLast = false) =>
     (...args: unknown[]): void => {
-      const done = answer(args[count], args[count + 1]);
+      const at = optionalLast && typeof args[count - 1] === "function" ? count - 1 : count;
+      const done = answer(args[at], args[at + 1]);
       try {
-        body(done, ...(args.slice(0, count) as A));
+        body(done, ...(args.slice(0, at) as A));
       } catch (error) {
         done(error);
       }
@@ -90,7 +95,7 @@ export function controllerFunctions(deps: ControllerDeps) {
         content.callbacks = callbacks;
         callbacks.onerror = (error) => done(error);
         callbacks.onabort = (error) => done(error);
-        callbacks.onloaded = () => done(null, reply.id);
+        callbacks.onloaded = () => done(null, reply.id ?? id);
         deps.staticOps.uploadFile(file, address, callbacks, content.context);
       } else if (reply.result === R.FILE_TOO_BIG) done(deps.raise("ct:rupd#3", [name, file.size]));
       else if (reply.result === R.OVER_QUOTA) done(deps.raise("ct:rupd#4", [name, file.size]));
@@ -118,19 +123,20 @@ export function controllerFunctions(deps: ControllerDeps) {
         if (typeof ext === "string") shown = `${String(name)}.${ext}`;
       }
       remote(deps, "create", request, done, (reply) => {
-        if (reply.result === R.OK) done(null, reply.id);
+        // An OK that names no new resource is no success.
+        if (reply.result === R.OK && typeof reply.id === "string" && reply.id !== "") done(null, reply.id);
         else if (reply.result === R.ALREADY_CREATED) {
           // The existing resource's id rides along with the error.
           done(deps.raise("ct:rcre#1", [shown, path]), reply.id);
         } else done(deps.raise("ct:rcre#2", [shown, path, reply.result]));
       });
-    }),
+    }, true),
     updateResource: guarded(3, (done, id: unknown, type: unknown, content: unknown) => {
       model.checkType(type);
       if (!isRecord(content)) throw deps.raise("ct:rupd#6", [content, typeName(content)]);
       if (model.isDynamicType(type)) {
         remote(deps, "updateDData", { selector: { id, type }, fields: { data: content } }, done, (reply) => {
-          if (reply.result === R.OK) done(null, reply.id);
+          if (reply.result === R.OK) done(null, reply.id ?? id);
           else done(deps.raise("ct:rupd#5", [id, reply.result]));
         });
       } else staticUpdate(done, id, type, content);
@@ -149,12 +155,12 @@ export function controllerFunctions(deps: ControllerDeps) {
         else done(deps.raise("ct:drcp#2", [move, from, to, data, reply.result]));
       });
     }),
-    readResources: guarded(4, (done, id: unknown, type: unknown, fields: unknown, handlers: unknown) => readResources(deps, done, id, type, fields, handlers)),
+    readResources: guarded(4, (done, id: unknown, type: unknown, fields: unknown, handlers: unknown) => readResources(deps, done, id, type, fields, handlers), true),
     readStaticResURLs: guarded(1, (done, id: unknown) => readStaticResURLs(deps, done, id)),
     deleteResource: guarded(1, (done, id: unknown) => {
       model.checkId(id);
       remote(deps, "remove", { id }, done, (reply) => {
-        if (reply.result === R.OK) done(null, reply.id);
+        if (reply.result === R.OK) done(null, reply.id ?? id);
         else done(deps.raise("ct:rdel#1", [id, reply.result]));
       });
     }),

@@ -49,6 +49,8 @@ export class ResManagerModule {
   private listening: Array<[string, TopicHandler]> = [];
   /** Bumped whenever another `net` is taken, so late answers of the former one are dropped. */
   private generation = 0;
+  /** Per `net` being left: what waits for its "unsubscribe" to be answered, so a new "subscribe" never overtakes it. */
+  private readonly leaving = new Map<NetService, Array<() => void>>();
 
   constructor(
     private readonly imports: ResImports,
@@ -110,12 +112,23 @@ export class ResManagerModule {
     const former = this.net;
     this.forgetListeners();
     if (former) {
-      former.unbind(this.remoteService, this.notifications, () => former.call(this.remoteService, "unsubscribe", {}, undefined, () => undefined));
+      const waiting: Array<() => void> = [];
+      this.leaving.set(former, waiting);
+      const left = (): void => {
+        if (this.leaving.get(former) === waiting) this.leaving.delete(former);
+        for (const next of waiting) next();
+      };
+      former.unbind(this.remoteService, this.notifications, () => former.call(this.remoteService, "unsubscribe", {}, undefined, left));
     }
     this.net = net;
     const generation = (this.generation += 1);
     if (!net) return done();
     const subscribe = (): void => {
+      const pending = this.leaving.get(net);
+      if (pending) {
+        pending.push(subscribe);
+        return;
+      }
       net.call(this.remoteService, "subscribe", {}, undefined, (error, reply) => {
         if (generation !== this.generation) return;
         if (error !== undefined && error !== null) {
