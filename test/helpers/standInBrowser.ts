@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { startStandIn, type StandIn } from "../../server/standIn";
+import { startStandIn, type StandIn, type StandInOptions } from "../../server/standIn";
 import { dropAdverts, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
 import { distRoot, repoRoot } from "./paths";
 
@@ -31,10 +31,11 @@ export interface StandInBrowser {
   close(): Promise<void>;
 }
 
-export async function startStandInBrowser(harmless: readonly HarmlessText[] = []): Promise<StandInBrowser> {
+/** `more` adds stand-in options (the advert provider's origin, for one). */
+export async function startStandInBrowser(harmless: readonly HarmlessText[] = [], more: StandInOptions = {}): Promise<StandInBrowser> {
   const dataDir = mkdtempSync(join(tmpdir(), "accounts-e2e-"));
   const logs: string[] = [];
-  const standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: (line) => logs.push(line) });
+  const standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: (line) => logs.push(line), ...more });
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const close = async () => {

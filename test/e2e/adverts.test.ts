@@ -1,0 +1,94 @@
+// @vitest-environment node
+/**
+ * The pre-roll on the page `npm start` serves, against the stand-in's
+ * advert provider on an origin of its own: the game is paused while the
+ * provider's page shows its advert in a sandboxed frame over the window,
+ * and plays once the player closes it, or once the advert's time-out passes
+ * when the page never answers.
+ */
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distJSON } from "../helpers/dist";
+import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
+
+let env: StandInBrowser;
+beforeAll(async () => {
+  // The stand-in's advert lasts a minute: only the player or the time-out ends it here.
+  env = await startStandInBrowser([], { adverts: { durationMs: 60000 } });
+});
+afterAll(async () => {
+  await env?.close();
+});
+
+const SHIPPED_PROVIDER_ORIGIN = "http://127.0.0.1:8082";
+
+/** The shipped advert plugin, its provider's pages on the stand-in's advert origin, with this time-out. */
+function withAdverts(timeout: number) {
+  return async (context: BrowserContext): Promise<void> => {
+    const shipped = distJSON<{ plugins: Record<string, any> }>("client/apps/game/src/app.json").plugins["game.adsManager"];
+    const entry = JSON.parse(JSON.stringify(shipped).replaceAll(SHIPPED_PROVIDER_ORIGIN, env.standIn.advertOrigin!));
+    entry.config.data.default.adsProviders[0].config.timeout = timeout;
+    await changedApp(context, (app) => {
+      app.plugins["game.adsManager"] = entry;
+    });
+    // The game shows its count on a score line, when the page has one.
+    await context.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => {
+        const line = document.createElement("output");
+        line.id = "gameCounter";
+        document.body.appendChild(line);
+      }),
+    );
+  };
+}
+
+const count = (page: Page): Promise<number> => page.evaluate(() => Number(document.getElementById("gameCounter")?.textContent || 0));
+
+/** The count stays where it is over half a second: the game is paused. */
+async function expectPaused(page: Page): Promise<void> {
+  const before = await count(page);
+  await page.waitForTimeout(500);
+  expect(await count(page)).toBe(before);
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  const before = await count(page);
+  await page.waitForFunction((seen) => Number(document.getElementById("gameCounter")?.textContent || 0) > seen + 1, before, { timeout: 10000 });
+}
+
+describe("the pre-roll advert", () => {
+  it("pauses the game for the provider's advert, shown in a sandboxed frame of the provider's origin, and resumes when the player closes it", async () => {
+    const { page, problems } = await env.player({}, withAdverts(30000));
+    const frame = page.locator("iframe#ad4games");
+    await frame.waitFor({ state: "attached", timeout: 15000 });
+    expect(await frame.getAttribute("src")).toBe(`${env.standIn.advertOrigin}/client/plugins/game.adsManager/src/adsProviders/ad4games/ads.html`);
+    expect(await frame.getAttribute("sandbox")).not.toContain("allow-same-origin");
+    const advert = page.frameLocator("iframe#ad4games");
+    await advert.locator("#A4Gwrap").waitFor({ timeout: 10000 });
+    // The frame covers the window.
+    const box = await frame.boundingBox();
+    expect([box?.x, box?.y, box!.width >= 1024, box!.height >= 640]).toEqual([0, 0, true, true]);
+    await page.locator("#game > div").waitFor({ state: "attached", timeout: 15000 });
+    await expectPaused(page);
+
+    await advert.locator("#A4Gclose").click();
+    await frame.waitFor({ state: "detached", timeout: 5000 });
+    await expectPlaying(page);
+    expect(problems).toEqual([]);
+  });
+
+  it("resumes the game at the time-out when the provider's page never answers, and ignores a close from any other window", async () => {
+    const { page } = await env.player({}, async (context) => {
+      await withAdverts(2500)(context);
+      // The ad network's widget never comes: the page has nothing to close.
+      await context.route("**/adnetwork/widget.js*", (route) => route.fulfill({ contentType: "text/javascript", body: "" }));
+    });
+    const frame = page.locator("iframe#ad4games");
+    await frame.waitFor({ state: "attached", timeout: 15000 });
+    await page.evaluate(() => window.postMessage("ad4games/user/close", "*"));
+    await expectPaused(page);
+    expect(await frame.count()).toBe(1);
+    await frame.waitFor({ state: "detached", timeout: 5000 });
+    await expectPlaying(page);
+  });
+});
