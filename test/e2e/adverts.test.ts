@@ -92,3 +92,60 @@ describe("the pre-roll advert", () => {
     await expectPlaying(page);
   });
 });
+
+describe("the provider pages", () => {
+  const page = (name: string) => `${env.standIn.advertOrigin}/client/plugins/game.adsManager/src/adsProviders/ad4games/${name}.html`;
+
+  it("the desktop page tells its parent of the advert's end once, whichever of the widget's functions calls first", async () => {
+    const context = await env.browser.newContext();
+    try {
+      const tab = await context.newPage();
+      await tab.goto(page("ads"));
+      expect(await tab.title()).toBe("Tarvo Ads");
+      const heard = await tab.evaluate(async () => {
+        const messages: unknown[] = [];
+        window.addEventListener("message", (event) => messages.push(event.data));
+        const page = window as any;
+        page.gotoGameTimerClose();
+        page.gotoGameUserClose();
+        page.adWasClicked();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return messages;
+      });
+      expect(heard).toEqual(["ad4games/user/close"]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the packaged-app page sends nothing before a 'ready' from its own origin, then tells that window how the advert ended, once", async () => {
+    const context = await env.browser.newContext();
+    try {
+      const tab = await context.newPage();
+      const errors: string[] = [];
+      tab.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+      await tab.goto(page("adscws"));
+      const heard = await tab.evaluate(async () => {
+        const messages: unknown[] = [];
+        const page = window as any;
+        const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+        window.addEventListener("message", (event) => event.data !== "ready" && messages.push(event.data));
+        page.gotoGameUserClose();
+        // A "ready" from another origin opens nothing.
+        window.dispatchEvent(new MessageEvent("message", { data: "ready", origin: "http://elsewhere.test", source: window }));
+        await settle();
+        page.gotoGameTimerClose();
+        window.postMessage("ready", location.origin);
+        await settle();
+        page.gotoGameTimerClose();
+        page.adWasClicked();
+        await settle();
+        return messages;
+      });
+      expect(heard).toEqual(["ad4games/user/timer"]);
+      expect(errors.filter((text) => text === "Cannot send message to Chrome wrapper app - communication channel has not yet been opened")).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
