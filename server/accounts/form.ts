@@ -3,6 +3,7 @@
  * numbered ("1", "2"), a record sent as "4[name]", "4[password]" ...
  */
 import type { IncomingMessage } from "node:http";
+import { readLimitedBody } from "../http/body";
 import { HttpError } from "../http/guard";
 
 /** No account request comes near this size. */
@@ -41,14 +42,5 @@ export function parseForm(body: string): AccountForm {
 export async function readForm(req: IncomingMessage): Promise<AccountForm> {
   const type = String(req.headers["content-type"] ?? "application/x-www-form-urlencoded").toLowerCase();
   if (!type.startsWith("application/x-www-form-urlencoded")) throw new HttpError(415, "Expected an HTML form body");
-  const declared = Number(req.headers["content-length"] ?? 0);
-  if (declared > MAX_BODY) throw new HttpError(413, "Request body too large");
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, "Request body too large");
-    chunks.push(chunk);
-  }
-  return parseForm(Buffer.concat(chunks).toString("utf8"));
+  return parseForm((await readLimitedBody(req, MAX_BODY, "Request body too large")).toString("utf8"));
 }

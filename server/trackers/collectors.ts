@@ -5,6 +5,7 @@
  * kept; a request that is not a hit is refused with a status that says why.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { readLimitedBody } from "../http/body";
 import { answerStatus, guard, HttpError } from "../http/guard";
 import { parseTarget } from "../http/target";
 import type { LogFn } from "../log";
@@ -23,15 +24,7 @@ async function readFields(req: IncomingMessage, url: URL): Promise<URLSearchPara
   if (req.method === "GET") return url.searchParams;
   const type = String(req.headers["content-type"] ?? "text/plain").toLowerCase();
   if (!type.startsWith("application/x-www-form-urlencoded") && !type.startsWith("text/plain")) throw new HttpError(415, "Expected a form-encoded hit");
-  if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) throw new HttpError(413, "Hit too large");
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, "Hit too large");
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString("utf8"));
+  return new URLSearchParams((await readLimitedBody(req, MAX_BODY, "Hit too large")).toString("utf8"));
 }
 
 /** The fields as a null-prototype record of texts: the first of a repeated field counts; too many or too long are refused. */

@@ -9,6 +9,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON } from "../helpers/dist";
+import { withScoreLine } from "../helpers/browser";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 
 let env: StandInBrowser;
@@ -31,14 +32,7 @@ function withAdverts(timeout: number) {
     await changedApp(context, (app) => {
       app.plugins["game.adsManager"] = entry;
     });
-    // The game shows its count on a score line, when the page has one.
-    await context.addInitScript(() =>
-      document.addEventListener("DOMContentLoaded", () => {
-        const line = document.createElement("output");
-        line.id = "gameCounter";
-        document.body.appendChild(line);
-      }),
-    );
+    await withScoreLine(context);
   };
 }
 

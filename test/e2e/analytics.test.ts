@@ -11,6 +11,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../helpers/dist";
+import { withScoreLine } from "../helpers/browser";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 import type { Hit } from "../../server/trackers/hits";
 
@@ -31,13 +32,7 @@ function prepared(accepted: boolean, more?: (context: BrowserContext) => Promise
     await changedApp(context, (app) => {
       app.plugins.analyticsProbe = PROBE;
     });
-    await context.addInitScript(() =>
-      document.addEventListener("DOMContentLoaded", () => {
-        const line = document.createElement("output");
-        line.id = "gameCounter";
-        document.body.appendChild(line);
-      }),
-    );
+    await withScoreLine(context);
     if (accepted) await context.addInitScript(() => localStorage.setItem("TvCookiePolicyAccepted", "true"));
     await more?.(context);
   };

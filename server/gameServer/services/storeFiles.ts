@@ -7,7 +7,8 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { StandInDb } from "../../db/database";
-import { answerStatus, guard, HttpError } from "../../http/guard";
+import { readLimitedBody } from "../../http/body";
+import { answerStatus, guard } from "../../http/guard";
 import { parseTarget } from "../../http/target";
 import type { LogFn } from "../../log";
 import type { RequestHandler } from "../../static";
@@ -28,18 +29,6 @@ export function cookieValue(header: string | string[] | undefined, name: string)
     if (equals > 0 && part.slice(0, equals).trim() === name) return part.slice(equals + 1).trim();
   }
   return undefined;
-}
-
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  if (Number(req.headers["content-length"] ?? 0) > limit) throw new HttpError(413, "File too large");
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, "File too large");
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
 }
 
 export function createStoreFiles(db: StandInDb, log: LogFn, announce: AnnounceChange): RequestHandler {
@@ -66,7 +55,7 @@ export function createStoreFiles(db: StandInDb, log: LogFn, announce: AnnounceCh
     if (!grant || grant.resourceId !== id) return answerStatus(res, 403, "No upload allowed for this resource");
     const type = String(req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
     if (grant.mime !== null && type !== grant.mime.toLowerCase()) return answerStatus(res, 415, "The file is not of the announced type");
-    const bytes = await readBody(req, Math.min(grant.size ?? RESOURCE_LIMITS.maxResSize, RESOURCE_LIMITS.maxResSize));
+    const bytes = await readLimitedBody(req, Math.min(grant.size ?? RESOURCE_LIMITS.maxResSize, RESOURCE_LIMITS.maxResSize), "File too large");
     if (grant.size !== null && bytes.length !== grant.size) return answerStatus(res, 400, "The file is not of the announced size");
     const row = store().findAny(id);
     if (!row) return answerStatus(res, 404, "No such resource");
