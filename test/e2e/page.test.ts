@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
-import { openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { guestSignIn, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
@@ -28,6 +28,7 @@ let requested: string[];
 beforeAll(async () => {
   opened = await openStartPage({
     mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
+    handlers: [guestSignIn],
     contextOptions: { viewport: { width: 1024, height: 640 } },
     harmless: [viewportNotice, storedSpriteNotice],
   });

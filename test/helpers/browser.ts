@@ -72,6 +72,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * Answers the account service's guest sign-in for a page served without the
+ * stand-in services, so the account plugin starts a guest as it does there.
+ */
+export const guestSignIn: RequestHandler = (req, res) => {
+  if (req.method !== "POST" || new URL(req.url ?? "/", "http://localhost").pathname !== "/account/auth/anonymous") return false;
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify([1, { id: "guest-of-the-test", user: "anonymous-test" }]));
+  return true;
+};
+
 /** Tells a console text that a page prints harmlessly. */
 export type HarmlessText = (text: string) => boolean;
 

@@ -23,7 +23,8 @@ function appWithStandIn(): string {
   const plugins: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(app.plugins)) {
     if (key === "game.gameManager") plugins["game.uiManager"] = STAND_IN;
-    if (key !== "game.uiManager") plugins[key] = entry;
+    // The stand-in has no account strip: the account plugins are left out.
+    if (key !== "game.uiManager" && key !== "accountManager" && key !== "game.accountManager") plugins[key] = entry;
   }
   return JSON.stringify({ ...app, plugins });
 }

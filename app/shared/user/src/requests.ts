@@ -179,16 +179,16 @@ function create(options: AccountRequestOptions): AccountRequests {
       void transfer(options, request).then((reply) => reader(reply, callback, context));
     },
 
-    /** Reads [result, data]: OK with its data, any other result alone, no reply as KO. */
+    /** Reads [result, data]: OK with its data, any other result alone; no reply, or one that is no list, as KO. */
     readReply(reply, callback, context) {
-      if (reply === null || typeof reply !== "object") return answer(callback, context, [KO]);
-      const result = (reply as Record<number, unknown>)[C.messageChunks.RESULT];
+      if (!Array.isArray(reply)) return answer(callback, context, [KO]);
+      const result: unknown = reply[C.messageChunks.RESULT];
       if (result === OK) {
         const data = C.messageChunks.DATA;
-        return answer(callback, context, own(reply, String(data)) ? [OK, (reply as Record<number, unknown>)[data]] : [OK]);
+        return answer(callback, context, reply.length > data ? [OK, reply[data]] : [OK]);
       }
-      // A result that is no number is no code a caller could show: count it as KO.
-      if (result !== undefined && typeof result !== "number") return answer(callback, context, [KO]);
+      // A missing result, or one that is no whole number, is no code a caller could show: count it as KO.
+      if (!Number.isInteger(result)) return answer(callback, context, [KO]);
       answer(callback, context, [result]);
     },
   };

@@ -19,7 +19,8 @@ const built = (path: string) => existsSync(join(distRoot(), path));
 describe("the page plugins' descriptors", () => {
   it("stand in the shipped order: languageManager first, uiManager before theme, game.uiManager before game.gameManager", () => {
     const keys = Object.keys(app.plugins);
-    expect(keys.slice(0, 3)).toEqual(["languageManager", "uiManager", "theme"]);
+    expect(keys[0]).toBe("languageManager");
+    expect(keys.indexOf("theme")).toBe(keys.indexOf("uiManager") + 1);
     expect(keys.indexOf("game.uiManager")).toBe(keys.indexOf("game.gameManager") - 1);
     expect(Object.keys(template.plugins)).toEqual(keys);
   });

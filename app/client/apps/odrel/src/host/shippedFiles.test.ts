@@ -160,6 +160,8 @@ describe("the start page, launcher, manifest and script table", () => {
       "client/lib/jquery.min.js",
       "client/lib/underscore-min.js",
       "client/lib/backbone-min.js",
+      "client/lib/passphraseCipher/src/passphraseCipher.min.js",
+      "client/lib/challengeWidget/src/challengeWidget.min.js",
       "client/lib/async.min.js",
       "client/lib/howler.min.js",
       "client/apps/odrel/src/odrel.min.js?version=0.3.5",

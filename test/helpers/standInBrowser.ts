@@ -1,0 +1,83 @@
+/**
+ * Browser tests against the whole launcher: the stand-in services (page
+ * server serving the test build, account service, game server) on
+ * 127.0.0.1 with free ports and a data folder of their own, and Chromium.
+ * Each player gets a fresh browser context, so nothing is stored at first.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { startStandIn, type StandIn } from "../../server/standIn";
+import { launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
+import { distRoot, repoRoot } from "./paths";
+
+export interface Player {
+  context: BrowserContext;
+  page: Page;
+  /** What went wrong on the player's pages. */
+  problems: string[];
+  /** Every address the player's pages asked for, in full. */
+  addresses: string[];
+}
+
+export interface StandInBrowser {
+  standIn: StandIn;
+  browser: Browser;
+  /** The stand-in's log lines. */
+  logs: string[];
+  /** A new player with a fresh profile; `prepare` may route requests before the start page opens. */
+  player(options?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<void>): Promise<Player>;
+  close(): Promise<void>;
+}
+
+export async function startStandInBrowser(harmless: readonly HarmlessText[] = []): Promise<StandInBrowser> {
+  const dataDir = mkdtempSync(join(tmpdir(), "accounts-e2e-"));
+  const logs: string[] = [];
+  const standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: (line) => logs.push(line) });
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const close = async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await standIn.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    standIn,
+    browser,
+    logs,
+    async player(options = {}, prepare) {
+      const context = await browser!.newContext({ viewport: { width: 1024, height: 640 }, ...options });
+      contexts.push(context);
+      // Share dialogs open pages of the outside world: answered here, never fetched.
+      await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>shared</title>" }));
+      await context.route("**/fixtures/accounts/**", (route) => route.fulfill({ path: join(repoRoot, "test", new URL(route.request().url()).pathname) }));
+      await prepare?.(context);
+      const page = await context.newPage();
+      const problems: string[] = [];
+      const addresses: string[] = [];
+      watchPage(page, [viewportNotice, storedSpriteNotice, ...harmless], problems, []);
+      context.on("request", (request) => addresses.push(request.url()));
+      await page.goto(`${standIn.pageOrigin}/`);
+      return { context, page, problems, addresses };
+    },
+    close,
+  };
+}
+
+/** The application descriptor as the build ships it, changed by `change`, for `route.fulfill`. */
+export async function changedApp(context: BrowserContext, change: (app: { plugins: Record<string, any> }) => void): Promise<void> {
+  await context.route("**/client/apps/game/src/app.json", async (route) => {
+    const response = await route.fetch();
+    const app = (await response.json()) as { plugins: Record<string, any> };
+    change(app);
+    await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
+  });
+}
