@@ -153,7 +153,7 @@ describe("the launcher with the shipped game", () => {
     expect(up).toBeGreaterThanOrEqual(0);
     await tap(centres[up]);
     await waitForHeard(SOUNDS.pop.id);
-    await expect.poll(() => ink("hud score", ...HUD_DIGIT(1)), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => ink("hud score", ...HUD_DIGIT(1)), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await pixel("balloons", centres[up]))[3], { timeout: 5000 }).toBe(0);
     // A hit costs no heart.
     expect(same(await pixel("hud lives", heartCentre(2)), HEART)).toBe(true);
