@@ -44,6 +44,17 @@ export interface AccountOwnModules {
 type Template = (data: object) => string;
 type Fn = (...args: any[]) => any;
 
+/**
+ * The page parameters the forms' actions start from: the session handed in
+ * the address is the start's alone (taken or refused there), so a later
+ * sign-in from a form does not take it again unchecked.
+ */
+function withoutHandedSession(pageParams: PageParams): PageParams {
+  const params = copyParams(pageParams);
+  delete params.sessionID;
+  return params;
+}
+
 /** The request layer whose answers are dropped once the start that asked has ended. */
 function guarded(layer: AccountRequests, alive: () => boolean): AccountRequests {
   const out = { ...layer } as Record<string, unknown>;
@@ -209,7 +220,7 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
         forms,
         widget: challengeWidget(config.recaptcha, (line) => this.logger?.warn(line)),
         addresses: this.policy!,
-        pageParams,
+        pageParams: withoutHandedSession(pageParams),
         defaultGuest: config.guest,
         dwm,
         logger: this.logger,
