@@ -422,6 +422,24 @@ describe("sign-out and a refused session", () => {
   });
 });
 
+describe("a replaced dialog service", () => {
+  it("shows the forms and waits through the uiManager that took the place of the one that went away", async () => {
+    harness = await accountHarness({ config: { guest: false } });
+    await harness.start();
+    const calls: string[] = [];
+    const record = (name: string) => (..._args: unknown[]) => void calls.push(name);
+    harness.h.provide("uiManager", { showModalView: record("showModalView"), hideModalView: record("hideModalView"), showWaitView: record("showWaitView"), hideWaitView: record("hideWaitView"), showMessageDialog: record("showMessageDialog") });
+    const registry = harness.h.env.registry as unknown as { services: Map<string, unknown[]>; unregister(name: string, record: unknown, pluginId: string): void };
+    registry.unregister("uiManager", registry.services.get("uiManager")![0], "uiManager");
+    await settle();
+    harness.account().signIn({ guest: false });
+    await settle();
+    expect(calls).toEqual(["showModalView"]);
+    harness.account().signUp();
+    expect(calls).toEqual(["showModalView", "showModalView"]);
+  });
+});
+
 describe("the plugin's stop", () => {
   it("takes the sign-in form off the page, removes its events and unregisters the service", async () => {
     harness = await accountHarness({ config: { guest: false } });

@@ -211,19 +211,25 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
         mainbar: new views.MainbarAccountView({ model, viewsMgr: new ViewsManager(), template: compile(this.templates.mainbarAccountManager) }) as AccountForm,
       };
       const alive = () => generation === this.generation;
+      // The dialogs and the logger are read at each use: a replaced service is taken at once.
+      const owner = this;
       const rt: AccountRuntime = {
         config,
         requests: guarded(this.layer!, alive),
         model,
         store: imports.storage.local.getInstance(),
-        dialogs: this.dialogs!,
+        get dialogs() {
+          return owner.dialogs!;
+        },
         forms,
         widget: challengeWidget(config.recaptcha, (line) => this.logger?.warn(line)),
         addresses: this.policy!,
         pageParams: withoutHandedSession(pageParams),
         defaultGuest: config.guest,
         dwm,
-        logger: this.logger,
+        get logger() {
+          return owner.logger;
+        },
         stats: () => this.stats,
         mainbar: { offer: () => this.offerMainbar(), withdraw: () => this.withdrawMainbar() },
         open: (address) => {
