@@ -346,7 +346,8 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
 
     private takeFrame(bytes: ArrayBuffer | ArrayBufferView): void {
       const frame = this.frame;
-      frame.setBuffer(bytes as ArrayBuffer);
+      // Bytes as a view of this realm: a socket of another realm hands over array buffers the codec would not recognise.
+      frame.setBuffer(ArrayBuffer.isView(bytes) ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : new Uint8Array(bytes));
       frame.deSerialize();
       const guid = textOf(frame.getHeader("GUID"));
       const recipient = frame.getHeader("RECIPIENT");
