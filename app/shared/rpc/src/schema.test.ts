@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { kernelFromSources } from "../../../../test/helpers/packages";
 import { resolveSchema, Schema } from "./schema";
 import type { SchemaRecord } from "./types";
+import { thrown } from "../../../../test/helpers/thrown";
 
 beforeAll(async () => {
   const kernel = await kernelFromSources();
@@ -9,15 +10,6 @@ beforeAll(async () => {
 });
 
 const schema = new Schema();
-
-function thrown(action: () => unknown): { message: string; code?: number } {
-  try {
-    action();
-  } catch (error) {
-    return error as { message: string; code?: number };
-  }
-  throw new Error("nothing was thrown");
-}
 
 describe("key coding", () => {
   it("codes the fields the schema names and decodes them back, leaving the rest", () => {

@@ -16,7 +16,7 @@ import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugi
 import type { WsFactoryService, WsService } from "../../ws/src/websocket";
 import type { MsgManagerInstance } from "./msgManager";
 import { sessionUrl } from "./sessionUrl";
-import type { LinkConfig, LinkImports, ReadyStates, StatsService } from "./types";
+import type { LinkConfig, LinkImports, NetService, ReadyStates, StatsService } from "./types";
 
 export const READY_STATES: ReadyStates = Object.freeze({
   DISCONNECTED: 0,
@@ -60,7 +60,9 @@ function answer(held: { callback: unknown; context?: unknown } | undefined, ...v
   if (held && typeof held.callback === "function") held.callback.apply(held.context, values);
 }
 
-export interface SessionClient {
+/** The session client: the state queries of `net` as they are, and operations that take outside values. */
+export interface SessionClient
+  extends Pick<NetService, "isConnected" | "isVerified" | "isAnonymous" | "whoAmI" | "getSessionID" | "getReadyState" | "getReadyStates" | "onReadyStateChange"> {
   setLogger(logger: LoggerService | undefined): void;
   setEventsManager(eventsManager: EventsService | undefined): void;
   setWs(ws: WsService | undefined): void;
@@ -74,14 +76,6 @@ export interface SessionClient {
   disconnect(code?: unknown, reason?: unknown): void;
   send(recipientName: unknown, record: unknown, callback?: AnyCallback, context?: unknown): void;
   request(recipientName: unknown, record: unknown, callback: AnyCallback, context?: unknown, timeout?: unknown): void;
-  isConnected(): boolean;
-  isVerified(): boolean;
-  isAnonymous(): boolean;
-  whoAmI(): unknown;
-  getSessionID(): string | undefined;
-  getReadyState(): number;
-  getReadyStates(): ReadyStates;
-  onReadyStateChange(state: number, callback: (state: number) => void, context?: unknown): void;
 }
 
 export type SessionClientClass = new () => SessionClient;

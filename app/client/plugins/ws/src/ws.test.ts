@@ -13,6 +13,7 @@ import { installPageGlobals, sleep, until } from "../../net/src/testing/linkHarn
 import { setInNamespace } from "../../../../shared/namespace";
 import { wsActivator } from "./activator";
 import { WsMgr, websocketModule, type WsFactoryService, type WsService } from "./websocket";
+import { thrown } from "../../../../../test/helpers/thrown";
 
 let h: GamePluginHarness;
 let http: Server;
@@ -45,15 +46,6 @@ function table(): { manager: WsMgr; ws: WsService; factory: WsFactoryService; er
   const errors: string[] = [];
   manager.setLogger({ debug() {}, info() {}, warn() {}, error: (message) => errors.push(String(message)) });
   return { manager, ws: manager.wsService(), factory: manager.factoryService(), errors };
-}
-
-function thrown(action: () => unknown): { message: string; code?: number } {
-  try {
-    action();
-  } catch (error) {
-    return error as { message: string; code?: number };
-  }
-  throw new Error("nothing was thrown");
 }
 
 describe("the client table (wsfactory)", () => {
