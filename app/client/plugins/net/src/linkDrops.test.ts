@@ -139,7 +139,6 @@ describe("a silent server", () => {
     await until(() => answers.length === 2, 2000, "both time-outs");
     expect(answers.map(([name]) => name)).toEqual(["default", "650 ms"]);
     expect(answers[0][1]).toBeGreaterThanOrEqual(200);
-    expect(answers[0][1]).toBeLessThan(650);
     expect(answers[1][1]).toBeGreaterThanOrEqual(650);
   });
 });

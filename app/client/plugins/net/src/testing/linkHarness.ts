@@ -160,10 +160,10 @@ export async function linkHarness(): Promise<LinkHarness> {
   };
 }
 
-/** True when the caller that sets a timer is the system's own code (not a library's, not a test helper's). */
+/** True when the code that sets a timer is the system's own (not a library's such as the socket's, not a test helper's). */
 function setByOwnCode(): boolean {
-  const stack = new Error().stack ?? "";
-  return stack.split("\n").slice(3).some((line) => /\/app\/(client|shared)\//.test(line) && !line.includes("/testing/") && !line.includes(".test.ts"));
+  const caller = (new Error().stack ?? "").split("\n")[3] ?? "";
+  return /\/app\/(client|shared)\//.test(caller) && !caller.includes("node_modules") && !caller.includes("/testing/") && !caller.includes(".test.ts");
 }
 
 /** Timers with a delay and intervals that the system's code set and that are still pending, counted from the call. */
