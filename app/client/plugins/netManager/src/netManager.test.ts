@@ -59,6 +59,15 @@ describe("the connection manager", () => {
     expect(m.h.logs.join("\n")).not.toContain(FIRST);
   });
 
+  it("leaves another view of the modal layer open when it connects without its dialog shown", async () => {
+    const form = document.createElement("form");
+    m.dialogs.modal.replaceChildren(form);
+    await startAll();
+    await until(verifiedAs(FIRST), 2000, "the first session");
+    expect(m.dialogs.named("hideModalView")).toEqual([]);
+    expect(form.isConnected).toBe(true);
+  });
+
   it("waits for net and odrel.fatal before it starts, and registers netManager with no functions", async () => {
     m.account.session = FIRST;
     m.startManager(CONFIG);

@@ -366,7 +366,8 @@ export function createWSManager(imports: NetManagerImports): WSManagerClass {
       switch (code) {
         case results.OK:
           this.logger?.info(`Successfully connected using session ${shown}`);
-          this.ui?.hideModalView(this.connectDialog);
+          // The modal layer holds one view: hiding it when it holds another (a form, the store) would close that one.
+          if (this.connectDialog?.el.isConnected) this.ui?.hideModalView(this.connectDialog);
           model.set("state", STATES.CONNECTED);
           this.connectedFlag = true;
           this.linkSession = sessionID;
