@@ -167,6 +167,26 @@ describe("a guest session", () => {
   });
 });
 
+describe("the analytics of a session", () => {
+  const s = usePeerLink();
+
+  it("tells a stats service registered later who verified, and whether as a guest", async () => {
+    const heard: unknown[][] = [];
+    const stats = s.link.h.provide("stats", { setUser: (user: unknown) => heard.push(["setUser", user]), emit: (...args: unknown[]) => heard.push(["emit", ...args]) });
+    await sleep(5);
+    s.peer.verdict = () => ({ verify: true, anonymous: true, userID: "G-7" });
+    await verifiedWithStore(s);
+    expect(heard).toEqual([["setUser", "G-7"], ["emit", "users", "anonymous"]]);
+    s.link.h.withdraw("stats", stats);
+    await sleep(5);
+    s.net.disconnect();
+    await until(() => s.net.getReadyState() === 0);
+    s.peer.verdict = () => ({ verify: true });
+    await verifiedWithStore(s, "S-aaaa-bbbb-cccc-0002");
+    expect(heard).toHaveLength(2);
+  });
+});
+
 describe("the link's stop", () => {
   const s = usePeerLink();
 

@@ -6,10 +6,13 @@
  * "wsclient" plugins started through their activators on a real service
  * registry. Counters of timers and listeners show what a stop leaves behind.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import * as msgpack from "@msgpack/msgpack";
 import { WebSocket as NodeWebSocket } from "ws";
 import { gamePluginHarness, type GamePluginHarness } from "../../../game.gameManager/src/testing/gamePluginHarness";
 import { RecordingEvents } from "../../../uiManager/src/testing/shellHarness";
+import { repoRoot } from "../../../../../../test/helpers/paths";
 import { setInNamespace } from "../../../../../shared/namespace";
 import { resolveConstants } from "../../../../../shared/net/src/constants";
 import { resolveMsg } from "../../../../../shared/net/src/msg";
@@ -87,6 +90,8 @@ export function countingContext(context: PluginContext): PluginContext & { liste
 
 export interface LinkHarness {
   h: GamePluginHarness;
+  /** The core services' records, to withdraw them. */
+  records: Record<string, ServiceRecord>;
   events: RecordingEvents;
   imports: LinkImports;
   net(): NetService;
@@ -117,9 +122,10 @@ export async function linkHarness(): Promise<LinkHarness> {
   const events = new RecordingEvents((key) => new OrnakError(`'${key}' key is already registered`, h.env.kernel.ornakError.codes.codes.ALREADY_SET));
   const imports = linkImports(h);
   const line = (level: string) => (message: unknown) => h.logs.push(`${level}: ${String(message)}`);
-  h.provide("odrel.logger", { debug: line("debug"), info: line("info"), warn: line("warn"), error: line("error") });
-  h.provide("odrel.fatal", { handleFatal: (report) => h.fatal.push(report), setHandler: () => undefined, isFatal: () => h.fatal.length > 0 });
-  h.provide("odrel.eventsManager", {
+  const records: Record<string, ServiceRecord> = {};
+  records["odrel.logger"] = h.provide("odrel.logger", { debug: line("debug"), info: line("info"), warn: line("warn"), error: line("error") });
+  records["odrel.fatal"] = h.provide("odrel.fatal", { handleFatal: (report) => h.fatal.push(report), setHandler: () => undefined, isFatal: () => h.fatal.length > 0 });
+  records["odrel.eventsManager"] = h.provide("odrel.eventsManager", {
     registerEvents: (map) => events.registerEvents(map),
     removeEvents: (map) => events.removeEvents(map),
     on: (key, handler, context) => events.on(key, handler, context),
@@ -129,16 +135,16 @@ export async function linkHarness(): Promise<LinkHarness> {
   publishLinkModules();
   const ws = wsActivator({ ornakError: imports.ornakError });
   const link = wsclientActivator(imports);
-  const wsContext = countingContext(h.env.context("ws", { provides: ["ws", "wsfactory"], consumes: ["odrel.logger"] }));
-  const netContext = countingContext(
-    h.env.context("wsclient", { provides: ["net"], consumes: ["odrel.logger", "odrel.eventsManager", "wsfactory", "ws", "stats"] }),
-  );
+  const descriptorOf = (path: string): { provides: string[]; consumes: string[] } => JSON.parse(readFileSync(join(repoRoot, "app", path), "utf8"));
+  const wsContext = countingContext(h.env.context("ws", descriptorOf("client/plugins/ws/src/plugin.json")));
+  const netContext = countingContext(h.env.context("wsclient", descriptorOf("client/plugins/net/src/plugin.json")));
   const first = <T>(name: string): T => h.env.registry.getService(name)[0] as unknown as T;
 
   return {
     h,
     events,
     imports,
+    records,
     net: () => first<NetService>("net"),
     wsfactory: () => first<WsFactoryService>("wsfactory"),
     wsContext,
