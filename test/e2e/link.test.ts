@@ -6,35 +6,33 @@
  * data over RPC; after a reload a new guest connects, and after a restart of
  * the stand-in on the same ports and data folder the link comes back by
  * itself (after a countdown shortened to 2 s) and reads the value again.
- * It needs the account plugin among the shipped plugins, which signs the
- * player in; without it nobody opens the link.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../server/standIn";
-import { launchBrowser, storedSpriteNotice, viewportNotice, watchPage } from "../helpers/browser";
-import { distJSON, distRoot, repoRoot } from "../helpers/dist";
+import { distRoot, repoRoot } from "../helpers/dist";
+import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 
-const shipped = distJSON<{ plugins: Record<string, unknown> }>("client/apps/game/src/app.json");
+let env: StandInBrowser;
+let restarted: StandIn | undefined;
 
-let standIn: StandIn;
-let browser: Browser;
-let dataDir: string;
+beforeAll(async () => {
+  // While the stand-in is down, Chromium reports each refused attempt of the link itself.
+  env = await startStandInBrowser([(text) => text.startsWith("WebSocket connection to ")]);
+});
 
-/** The shipped application with its link pointed at this stand-in's game server, a 2 s countdown and the probe plugin. */
-async function linkedApp(context: BrowserContext): Promise<void> {
-  const host = new URL(standIn.gameServerOrigin).host;
+afterAll(async () => {
+  await restarted?.close();
+  await env?.close();
+});
+
+/** A 2 s countdown, and the probe plugin that reaches the page's services. */
+async function withProbe(context: BrowserContext): Promise<void> {
   await context.route("**/fixtures/link/**", (route) => route.fulfill({ path: join(repoRoot, "test", new URL(route.request().url()).pathname) }));
-  await context.route("**/client/apps/game/src/app.json", async (route) => {
-    const response = await route.fetch();
-    const app = (await response.json()) as { plugins: Record<string, any> };
-    for (const section of ["default", "production"]) app.plugins.wsclient.config.data[section].host = host;
+  await changedApp(context, (app) => {
     app.plugins.netManager.config.data.default.reconnect = 2;
     app.plugins.linkProbe = { baseURL: "fixtures/link/plugins/probe/" };
-    await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
   });
 }
 
@@ -59,32 +57,15 @@ function call(page: Page, method: string, params: unknown): Promise<unknown[]> {
   );
 }
 
-describe.skipIf(!("accountManager" in shipped.plugins))("the online link of the whole launcher", () => {
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "link-e2e-"));
-    standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: () => undefined });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
+describe("the online link of the whole launcher", () => {
   it("connects a new player's guest session, stores match data over RPC, connects again after a reload and reads the data back after a server restart", async () => {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
-    await linkedApp(context);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    // While the stand-in is down, Chromium reports each refused attempt of the link itself.
-    watchPage(page, [viewportNotice, storedSpriteNotice, (text) => text.startsWith("WebSocket connection to ")], problems, []);
-    await page.goto(`${standIn.pageOrigin}/`);
+    const { page, problems } = await env.player({}, withProbe);
     await storeOffered(page);
-    const state = () => page.evaluate(() => {
-      const net = (window as any).linkProbe.service("net");
-      return [net.getReadyState(), net.isAnonymous(), document.querySelector("#account .netManagerView .ConnStatus")?.className];
-    });
+    const state = () =>
+      page.evaluate(() => {
+        const net = (window as any).linkProbe.service("net");
+        return [net.getReadyState(), net.isAnonymous(), document.querySelector("#account .netManagerView .ConnStatus")?.className];
+      });
     expect(await state()).toEqual([4, true, "ConnStatus ConnStatus-conn"]);
     expect(await call(page, "setMatchData", { id: "whole-page", data: { best: 41 } })).toEqual([null, { result: 1 }]);
 
@@ -98,13 +79,13 @@ describe.skipIf(!("accountManager" in shipped.plugins))("the online link of the 
 
     // The stand-in stops (3102) and comes back on the same ports: the countdown ends in a new session of the same guest.
     await gameRuns(page);
-    const { port, gameServerPort } = standIn;
-    await standIn.close();
+    const { port, gameServerPort, dataDir } = env.standIn;
+    await env.standIn.close();
     await page.waitForFunction(() => (window as any).linkProbe.service("net").getReadyState() === 0);
-    standIn = await startStandIn({ port, gameServerPort, dataDir, distDir: distRoot(), log: () => undefined });
+    restarted = await startStandIn({ port, gameServerPort, dataDir, distDir: distRoot(), log: (line) => env.logs.push(line) });
     await storeOffered(page);
     expect(await call(page, "getMatchData", { id: "whole-page", keys: ["best"] })).toEqual([null, { result: 1, data: { best: 42 } }]);
     expect(problems).toEqual([]);
-    await context.close();
+    expect(env.logs.join("\n")).not.toMatch(/sessionID=[0-9a-f]{8}/);
   }, 60000);
 });
