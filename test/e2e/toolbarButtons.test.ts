@@ -11,6 +11,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { withoutGameServer } from "../helpers/browser";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 import { gameRuns, waitForGame } from "../helpers/shippedGame";
 
@@ -109,6 +110,8 @@ describe("the toolbar's buttons", () => {
 
 /** Serves the start page with the widget client given the test's challenge service, and enables the widget. */
 async function withWidget(context: BrowserContext, questions: string[]): Promise<void> {
+  // A start page answered by the test counts as a public one, whose sockets to this machine Chromium blocks: the link is left out.
+  await withoutGameServer(context);
   await changedApp(context, (app) => {
     app.plugins.accountManager.config.data.production.recaptcha = { enabled: true, publicKey: "test-public-key" };
   });

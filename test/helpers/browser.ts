@@ -106,6 +106,15 @@ export function watchPage(page: Page, harmless: readonly HarmlessText[], problem
   page.on("request", (request) => requested.push(new URL(request.url()).pathname));
 }
 
+/**
+ * The build alone has no game server: the online link's socket is taken by
+ * a route that answers nothing, so the session waits for its verification
+ * instead of failing at a port where nothing listens.
+ */
+export async function withoutGameServer(context: BrowserContext): Promise<void> {
+  await context.routeWebSocket(/\/game\?sessionID=/, () => undefined);
+}
+
 /** The build's start page, served and open in a browser of its own, watched (see `watchPage`). */
 export interface OpenedStartPage {
   served: ServedPage;
@@ -146,6 +155,7 @@ export async function openStartPage(options: {
     browser = await launchBrowser();
     context = await browser.newContext(options.contextOptions);
     for (const path of options.initScripts ?? []) await context.addInitScript({ path });
+    await withoutGameServer(context);
     const page = await context.newPage();
     const problems: string[] = [];
     const requested: string[] = [];

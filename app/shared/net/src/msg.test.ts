@@ -4,6 +4,7 @@ import { kernelFromSources } from "../../../../test/helpers/packages";
 import { resolveConstants } from "./constants";
 import { Msg, resolveMsg } from "./msg";
 import type { HeaderName } from "./types";
+import { thrown } from "../../../../test/helpers/thrown";
 
 beforeAll(async () => {
   (globalThis as { MessagePack?: unknown }).MessagePack = { encode, decode };
@@ -12,15 +13,6 @@ beforeAll(async () => {
 });
 
 const guid = (): string => crypto.randomUUID().toUpperCase();
-
-function thrown(action: () => unknown): { message: string; code?: number } {
-  try {
-    action();
-  } catch (error) {
-    return error as { message: string; code?: number };
-  }
-  throw new Error("nothing was thrown");
-}
 
 /** A frame as the server would put it on the wire. */
 function wire(headers: unknown, data: unknown): Uint8Array {
