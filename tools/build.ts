@@ -35,6 +35,8 @@ export const SHARED_HELPERS = new Set<string>([
   "app/client/plugins/accountManager/src/views/formView.ts",
   "app/client/plugins/accountManager/src/textsForStart.ts",
   "app/client/runEngine.managers/shared/serverBlackbox.ts",
+  "app/client/plugins/matchDataStorage/src/listenerSet.ts",
+  "app/client/plugins/matchDataStorage/src/remoteNet.ts",
 ]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */
