@@ -23,6 +23,7 @@ export const SHARED_HELPERS = new Set<string>([
   "app/shared/namespace.ts",
   "app/client/apps/odrel/src/activator/activatorAccess.ts",
   "app/shared/error/src/codes.ts",
+  "app/shared/net/src/valueText.ts",
   "app/shared/perfOverlay/statsPainting.ts",
   "app/shared/perfOverlay/statsPanel.ts",
   "app/client/lib/zav/src/core/renderables/layerLoading.ts",

@@ -19,21 +19,4 @@ export function fail(message: string, code: keyof Codes): never {
   throw new OrnakError(message, imports.ornakError.codes.codes[code]);
 }
 
-/** A value as text for a message; never throws (records without a prototype have no toString). */
-export function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
-/** A value as JSON text for a message, falling back to its plain text form. */
-export function jsonOf(value: unknown): string {
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? textOf(value) : text;
-  } catch {
-    return textOf(value);
-  }
-}
+export { jsonOf, textOf } from "./valueText";
