@@ -1,6 +1,7 @@
 /**
- * Values as text for log lines and error messages. Stateless: compiled into
- * every bundle of the online link that words a message about outside data.
+ * Values as text for log lines and error messages, session ids masked.
+ * Stateless: compiled into every bundle of the online link that words a
+ * message about outside data.
  */
 
 /** A value as text; never throws (records without a prototype have no toString). */
@@ -48,4 +49,18 @@ export function putMember(record: Record<string, unknown>, key: string, value: u
 /** True for an ArrayBuffer or a view on one (a typed array, a Node buffer). */
 export function isByteBuffer(value: unknown): value is ArrayBuffer | ArrayBufferView {
   return ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === "[object ArrayBuffer]";
+}
+
+/** A session id as a log line may show it: its last 4 characters at most (none of a short id). */
+export function maskId(id: unknown): string {
+  if (id === undefined || id === null || id === "") return textOf(id);
+  const text = textOf(id);
+  return text.length > 8 ? `****${text.slice(-4)}` : "****";
+}
+
+/** A session URL as a log line may show it: the query replaced by the masked session id. */
+export function maskUrl(url: unknown, sessionID: unknown): string {
+  const text = textOf(url);
+  const cut = text.indexOf("?");
+  return cut < 0 ? text : `${text.slice(0, cut)}?sessionID=${maskId(sessionID)}`;
 }

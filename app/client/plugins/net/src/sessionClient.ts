@@ -11,11 +11,11 @@
  */
 import type { OrnakError } from "../../../../shared/error/src/types";
 import type { Msg as MsgValue } from "../../../../shared/net/src/types";
-import { isByteBuffer, isRecord, jsonOf, messageOf, textOf } from "../../../../shared/net/src/valueText";
+import { isByteBuffer, isRecord, jsonOf, maskId, maskUrl, messageOf, textOf } from "../../../../shared/net/src/valueText";
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { WsFactoryService, WsService } from "../../ws/src/websocket";
 import type { MsgManagerInstance } from "./msgManager";
-import { maskId, maskUrl, sessionUrl } from "./sessionUrl";
+import { sessionUrl } from "./sessionUrl";
 import type { LinkConfig, LinkImports, ReadyStates, StatsService } from "./types";
 
 export const READY_STATES: ReadyStates = Object.freeze({
