@@ -60,7 +60,8 @@ export function createRpcClient(imports: LinkImports): RpcClientClass {
   const hasSlot = (record: unknown, index: number): boolean => slot(record, index) !== undefined;
 
   /** A record copied through JSON text: members holding nothing become null, functions drop out. */
-  const jsonCopy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+  const jsonCopy = (value: unknown): unknown =>
+    value === undefined ? undefined : JSON.parse(JSON.stringify(value, (_key, member: unknown) => (member === undefined ? null : member)));
 
   /** The method's entry in a protocol: its requests first, then its notifications. */
   const methodOf = (protocol: RemoteProtocol | undefined, method: string): { request?: { schema?: unknown }; response?: { schema?: unknown } } | undefined => {
@@ -296,7 +297,12 @@ export function createRpcClient(imports: LinkImports): RpcClientClass {
             return;
           }
           try {
-            this.exposeNotifications(service, notifications);
+            // An entry bound again (a new session announced the service) is not exposed twice.
+            for (const name of names) {
+              const { callback: heard, context: scope } = notifications[name] ?? {};
+              const list = this.notifications.get(`${service}.${name}`) ?? [];
+              if (!list.some((entry) => entry.callback === heard && entry.context === scope)) this.exposeNotification(service, name, heard, scope);
+            }
           } catch (error) {
             fail(error);
             return;

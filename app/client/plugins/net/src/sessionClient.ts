@@ -119,6 +119,8 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
     private subscribed = false;
     private readonly pending = new Map<string, Pending>();
     private waiters: Waiter[] = [];
+    /** The message boxes' count of handler calls after the last notification. */
+    private dispatched = 0;
     private clientId: string | undefined;
     private sweepTimer: ReturnType<typeof setInterval> | undefined;
     private config: LinkConfig = {};
@@ -373,11 +375,21 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
             this.logger?.warn(`[${guid}] Received a msg with at invalid states ${this.state} , just drop it.`);
             return;
           }
-          this.msgManager?.dispatch(recipient, [data]);
+          this.deliver(guid, recipient, data);
           return;
         default:
           this.logger?.warn(`[${guid}] msg type ${textOf(type)} not reconogized, just drop it.`);
       }
+    }
+
+    /** Hands a notification to its box; one that nobody holds is dropped with a warning. */
+    private deliver(guid: string, recipient: unknown, data: unknown): void {
+      const boxes = this.msgManager;
+      if (!boxes) return;
+      // The count of handler calls only grows when some handler ran.
+      const before = this.dispatched;
+      this.dispatched = boxes.dispatch(recipient, [data]);
+      if (this.dispatched === before) this.logger?.warn(`[${guid}] Notification to the box ${textOf(recipient)} that nobody holds, just drop it.`);
     }
 
     private reply(guid: string, type: unknown, data: unknown): void {
