@@ -134,8 +134,8 @@ describe("a silent server", () => {
     await verifiedWithStore(s);
     const answers: Array<[string, number]> = [];
     const sentAt = Date.now();
-    s.net.request("matchdatastorage", { 1: "matchdatastorage.slow", 3: "2.0" }, (error) => answers.push(["default", Date.now() - sentAt]));
-    s.net.request("matchdatastorage", { 1: "matchdatastorage.slow", 3: "2.0" }, (error) => answers.push(["650 ms", Date.now() - sentAt]), undefined, 650);
+    s.net.request("matchdatastorage", { 1: "matchdatastorage.slow", 3: "2.0" }, () => answers.push(["default", Date.now() - sentAt]));
+    s.net.request("matchdatastorage", { 1: "matchdatastorage.slow", 3: "2.0" }, () => answers.push(["650 ms", Date.now() - sentAt]), undefined, 650);
     await until(() => answers.length === 2, 2000, "both time-outs");
     expect(answers.map(([name]) => name)).toEqual(["default", "650 ms"]);
     expect(answers[0][1]).toBeGreaterThanOrEqual(200);
