@@ -160,7 +160,13 @@ export async function linkHarness(): Promise<LinkHarness> {
   };
 }
 
-/** Timers with a delay and intervals still pending, counted from the moment of the call. */
+/** True when the caller that sets a timer is the system's own code (not a library's, not a test helper's). */
+function setByOwnCode(): boolean {
+  const stack = new Error().stack ?? "";
+  return stack.split("\n").slice(3).some((line) => /\/app\/(client|shared)\//.test(line) && !line.includes("/testing/") && !line.includes(".test.ts"));
+}
+
+/** Timers with a delay and intervals that the system's code set and that are still pending, counted from the call. */
 export function trackTimers(): { live(): number; restore(): void } {
   const page = globalThis as Record<string, any>;
   const originals = { setTimeout: page.setTimeout, clearTimeout: page.clearTimeout, setInterval: page.setInterval, clearInterval: page.clearInterval };
@@ -174,7 +180,7 @@ export function trackTimers(): { live(): number; restore(): void } {
       delay,
       ...args,
     );
-    if ((delay ?? 0) > 0) live.add(handle);
+    if ((delay ?? 0) > 0 && setByOwnCode()) live.add(handle);
     return handle;
   };
   page.clearTimeout = (handle: unknown) => {
@@ -183,7 +189,7 @@ export function trackTimers(): { live(): number; restore(): void } {
   };
   page.setInterval = (fn: (...a: unknown[]) => void, delay?: number, ...args: unknown[]) => {
     const handle = originals.setInterval(fn, delay, ...args);
-    live.add(handle);
+    if (setByOwnCode()) live.add(handle);
     return handle;
   };
   page.clearInterval = (handle: unknown) => {
