@@ -307,13 +307,15 @@ describe("_SetMatchData_key", () => {
     const types = (bench.deps.runEngine as { paramManager: { getType(id: string): unknown } }).paramManager;
     const inner = Object.assign(Object.create(null), { on: { value: true, valueType: types.getType("bool") } });
     const map = Object.assign(Object.create(null), {
+      ["__proto__"]: { value: "kept", valueType: types.getType("string") },
       level: { value: 3, valueType: types.getType("number") },
       list: { value: [inner, inner], valueType: types.getType("_Object_") },
       inner: { value: inner, valueType: types.getType("_Object_") },
     });
     bench.bindIn(blackbox, 0, "_Object_", map);
     bench.call(blackbox, "set");
-    expect(JSON.parse(JSON.stringify(service!.calls[0][1]))).toEqual({ "2": { level: 3, list: [{ on: true }, { on: true }], inner: { on: true } } });
+    const text = JSON.stringify(service!.calls[0][1]);
+    expect(text).toBe('{"2":{"__proto__":"kept","level":3,"list":[{"on":true},{"on":true}],"inner":{"on":true}}}');
   });
 });
 
