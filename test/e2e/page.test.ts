@@ -18,6 +18,10 @@ import { guestSignIn, openStartPage, storedSpriteNotice, viewportNotice, type Op
 const SHOTS = join(tmpdir(), "ornak-page-shots");
 mkdirSync(SHOTS, { recursive: true });
 
+/** No game server listens in this test: the link's attempt to reach it fails, as it says. */
+const noGameServer = (text: string): boolean =>
+  text.startsWith("WebSocket connection to 'ws://127.0.0.1:8083/") || text.endsWith("Error received from server undefined") || text.endsWith("warn : Unexpected result");
+
 let opened: OpenedStartPage | undefined;
 let served: ServedPage;
 let context: BrowserContext;
@@ -30,7 +34,7 @@ beforeAll(async () => {
     mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
     handlers: [guestSignIn],
     contextOptions: { viewport: { width: 1024, height: 640 } },
-    harmless: [viewportNotice, storedSpriteNotice],
+    harmless: [viewportNotice, storedSpriteNotice, noGameServer],
   });
   ({ served, context, page, problems, requested } = opened);
 });

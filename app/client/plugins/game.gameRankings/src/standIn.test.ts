@@ -79,8 +79,6 @@ async function openPage(topRankingRows: number): Promise<string> {
   const guest = await guestSession(fixture.standIn.pageOrigin);
   expect(await connected(net, guest.id)).toEqual([null, 3001]);
   await until(() => rankings() !== undefined, 3000, "the game.gameRankings service");
-  // The initial loading (ranking id and column tokens) answers on later turns.
-  await sleep(50);
   return guest.user;
 }
 
@@ -93,6 +91,20 @@ const rankings = () => link.h.env.registry.getService("game.gameRankings")[0] as
 
 function submit(points: unknown): Promise<unknown> {
   return new Promise((resolve) => rankings()!.b(GAME_ID, { 0: { _id: "points", val: points } }, (_error: unknown, reply: unknown) => resolve(reply)));
+}
+
+/**
+ * The first submission of a page: the view knows the column's token only
+ * once its initial loading has answered, and answers KO without sending
+ * anything before that; so it is tried again until it is sent.
+ */
+async function firstSubmit(points: number): Promise<unknown> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const reply = await submit(points);
+    if ((reply as { result: number }).result !== -1) return reply;
+    await sleep(20);
+  }
+  throw new Error("the column's token never came");
 }
 
 async function show(): Promise<void> {
@@ -129,11 +141,11 @@ describe("rankings on the stand-in", () => {
     const names: string[] = [];
     for (const points of [120, 640]) {
       names.push(await openPage(5));
-      expect(await submit(points)).toEqual({ result: 0 });
+      expect(await firstSubmit(points)).toEqual({ result: 0 });
       closePage();
     }
     const me = await openPage(5);
-    expect(await submit(300)).toEqual({ result: 0 });
+    expect(await firstSubmit(300)).toEqual({ result: 0 });
     expect(await submit(-5)).toEqual({ result: -2 });
     expect(await submit(1e13)).toEqual({ result: -2 });
     await show();
@@ -152,11 +164,11 @@ describe("rankings on the stand-in", () => {
     const names: string[] = [];
     for (const points of [900, 800, 700]) {
       names.push(await openPage(2));
-      await submit(points);
+      await firstSubmit(points);
       closePage();
     }
     const me = await openPage(2);
-    await submit(750);
+    await firstSubmit(750);
     await show();
     expect(rows("top")).toEqual([["1", names[0], "900", "first"], ["2", names[1], "800", ""]]);
     expect(rows("user")).toEqual([["2", names[1], "800", ""], ["3", me, "750", "selected"], ["4", names[2], "700", ""]]);
