@@ -10,7 +10,7 @@ import type { PluginContext, RegistryHandler, ServiceFunctions, ServiceRecord } 
 import type { StartDescriptor } from "../../../apps/odrel/src/host/descriptors";
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import { activatorProtocol, type PluginActivator } from "../../../apps/odrel/src/activator/activatorAccess";
-import { ListenerSet } from "../../matchDataStorage/src/listenerSet";
+import { firstService, ListenerSet, PluginErrorStore } from "../../matchDataStorage/src/pluginParts";
 import { REMOTE_SERVICE_AVAILABLE, REMOTE_SERVICE_UNAVAILABLE, type RemoteNet, type TopicHandler } from "../../matchDataStorage/src/remoteNet";
 import type { RankingsImports, RankingsModule } from "./module";
 
@@ -34,7 +34,7 @@ export class RankingsPlugin implements PluginActivator {
   private context: PluginContext | undefined;
   private descriptor: StartDescriptor | undefined;
   private module: RankingsModule | undefined;
-  private storeId: string | undefined;
+  private readonly store: PluginErrorStore;
   private readonly records: Array<[string, ServiceRecord]> = [];
   private net: RemoteNet | undefined;
   private alive = false;
@@ -43,13 +43,15 @@ export class RankingsPlugin implements PluginActivator {
   constructor(
     private readonly imports: RankingsImports,
     private readonly ownModules: RankingsModules,
-  ) {}
+  ) {
+    this.store = new PluginErrorStore(imports.ornakError.ornakError.storage, ownModules.errors);
+  }
 
   start(context: PluginContext, descriptor: StartDescriptor): void {
     this.context = context;
     this.descriptor = descriptor;
     this.alive = true;
-    this.addStore();
+    this.store.add(this.descriptor?.config?.errorsStore);
     this.goOnline();
   }
 
@@ -69,7 +71,7 @@ export class RankingsPlugin implements PluginActivator {
     const context = this.context;
     if (!context || !this.alive) return;
     this.listeners.remove("registered");
-    this.addStore();
+    this.store.add(this.descriptor?.config?.errorsStore);
     const logger = this.first<LoggerService>(LOGGER);
     const net = this.first<RemoteNet>(NET);
     const events = this.first<EventsService>(EVENTS_MANAGER);
@@ -181,23 +183,11 @@ export class RankingsPlugin implements PluginActivator {
     else if (restart && this.alive) {
       this.listeners.add("registered", () => context.on("SERVICE_REGISTERED", this.goOnline), () => context.off("SERVICE_REGISTERED", this.goOnline));
     } else this.alive = false;
-    this.removeStore();
+    this.store.remove();
   }
 
   private first<T = ServiceFunctions>(name: string): T | undefined {
-    return this.context?.getService(name)[0] as T | undefined;
+    return firstService<T>(this.context, name);
   }
 
-  private addStore(): void {
-    const id = this.descriptor?.config?.errorsStore;
-    if (this.storeId !== undefined || typeof id !== "string") return;
-    this.imports.ornakError.ornakError.storage.add(id, this.ownModules.errors);
-    this.storeId = id;
-  }
-
-  private removeStore(): void {
-    if (this.storeId === undefined) return;
-    this.imports.ornakError.ornakError.storage.remove(this.storeId);
-    this.storeId = undefined;
-  }
 }

@@ -12,7 +12,7 @@ import type { StartDescriptor } from "../../../apps/odrel/src/host/descriptors";
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import { activatorProtocol, type PluginActivator } from "../../../apps/odrel/src/activator/activatorAccess";
 import type { MatchDataImports, MatchDataModule } from "./module";
-import { ListenerSet } from "./listenerSet";
+import { firstService, ListenerSet, PluginErrorStore } from "./pluginParts";
 import { REMOTE_SERVICE_AVAILABLE, REMOTE_SERVICE_UNAVAILABLE, type RemoteNet, type TopicHandler } from "./remoteNet";
 
 export const SERVICE_NAME = "matchDataStorage";
@@ -37,7 +37,7 @@ export class MatchDataPlugin implements PluginActivator {
   private context: PluginContext | undefined;
   private descriptor: StartDescriptor | undefined;
   private module: MatchDataModule | undefined;
-  private storeId: string | undefined;
+  private readonly store: PluginErrorStore;
   private record: ServiceRecord | undefined;
   private net: RemoteNet | undefined;
   private eventsManager: EventsService | undefined;
@@ -49,7 +49,9 @@ export class MatchDataPlugin implements PluginActivator {
   constructor(
     private readonly imports: MatchDataImports & { ornakError: ErrorPackage },
     private readonly ownModules: MatchDataModules,
-  ) {}
+  ) {
+    this.store = new PluginErrorStore(imports.ornakError.ornakError.storage, ownModules.errors);
+  }
 
   start(context: PluginContext, descriptor: StartDescriptor): void {
     this.context = context;
@@ -67,7 +69,7 @@ export class MatchDataPlugin implements PluginActivator {
     const context = this.context;
     if (!context || !this.alive) return;
     this.unlisten("registered");
-    this.addStore();
+    this.store.add(this.descriptor?.config?.errorsStore);
     this.logger = this.first<LoggerService>(LOGGER);
     this.net = this.first<RemoteNet>(NET);
     this.eventsManager = this.first<EventsService>(EVENTS_MANAGER);
@@ -209,7 +211,7 @@ export class MatchDataPlugin implements PluginActivator {
     } else {
       this.alive = false;
     }
-    this.removeStore();
+    this.store.remove();
   }
 
   private listen(name: string, on: () => void, off: () => void): void {
@@ -221,23 +223,11 @@ export class MatchDataPlugin implements PluginActivator {
   }
 
   private first<T = ServiceFunctions>(name: string): T | undefined {
-    return this.context?.getService(name)[0] as T | undefined;
+    return firstService<T>(this.context, name);
   }
 
   private remoteName(): string {
     return this.module?.config?.remoteService ?? "matchdatastorage";
   }
 
-  private addStore(): void {
-    const id = this.descriptor?.config?.errorsStore;
-    if (this.storeId !== undefined || typeof id !== "string") return;
-    this.imports.ornakError.ornakError.storage.add(id, this.ownModules.errors);
-    this.storeId = id;
-  }
-
-  private removeStore(): void {
-    if (this.storeId === undefined) return;
-    this.imports.ornakError.ornakError.storage.remove(this.storeId);
-    this.storeId = undefined;
-  }
 }

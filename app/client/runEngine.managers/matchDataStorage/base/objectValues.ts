@@ -5,7 +5,7 @@
  * this a stored map would carry its param types and come back as a plain
  * record that no object blackbox reads as a map.
  */
-import { createParamMap, getEntry, isParamMap, setEntry, type ParamMap } from "../../../sharedByRequire/runEngine/src/params/paramMap";
+import { createParamMap, getEntry, isParamMap, jsonValueTypeId, setEntry, type ParamMap } from "../../../sharedByRequire/runEngine/src/params/paramMap";
 import type { ParamType } from "../../../sharedByRequire/runEngine/src/params/paramType";
 
 export { isParamMap };
@@ -34,19 +34,6 @@ export function plainOfParamMap(map: ParamMap): Plain {
   return plain;
 }
 
-function typeIdOf(value: unknown): string | undefined {
-  switch (typeof value) {
-    case "boolean":
-      return "bool";
-    case "number":
-      return "number";
-    case "string":
-      return "string";
-    default:
-      return isRecord(value) ? "_Object_" : undefined;
-  }
-}
-
 /** A new ParamMap from a plain record: values typed by kind, records nested, lists typed by their first item. */
 export function paramMapOfPlain(plain: Plain, types: ParamTypes): ParamMap {
   const map = createParamMap();
@@ -55,11 +42,11 @@ export function paramMapOfPlain(plain: Plain, types: ParamTypes): ParamMap {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
       const items = value.filter((item) => item !== null && item !== undefined && !Array.isArray(item));
-      setEntry(map, key, items.map((item) => (isRecord(item) ? paramMapOfPlain(item, types) : item)), types.getType(typeIdOf(items[0])));
+      setEntry(map, key, items.map((item) => (isRecord(item) ? paramMapOfPlain(item, types) : item)), types.getType(jsonValueTypeId(items[0])));
     } else if (isRecord(value)) {
       setEntry(map, key, paramMapOfPlain(value, types), types.getType("_Object_"));
     } else {
-      setEntry(map, key, value, types.getType(typeIdOf(value)));
+      setEntry(map, key, value, types.getType(jsonValueTypeId(value)));
     }
   }
   return map;
