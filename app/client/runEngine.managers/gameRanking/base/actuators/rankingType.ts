@@ -1,11 +1,12 @@
 /**
- * What the two rankings blackbox types share: the blackbox made through the
- * dependencies record's `Blackbox` class, the manager of the blackbox's own
- * runner, and the registration in the type repository.
+ * What the two rankings blackbox types share: the managers' common frame
+ * over this manager's dependencies record, and the manager of the
+ * blackbox's own runner.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { FrameEventLike, OwnerLike, RunnerLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
+import type { RunnerLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
+import { defineManagerType, type ManagerTypeSpec } from "../../../common/managerBlackboxType";
 import { Manager } from "../manager";
 import { moduleState, type RankingDeps } from "../moduleState";
 
@@ -25,31 +26,12 @@ export function managerOf(blackbox: Blackbox): Manager {
   return latest instanceof Manager ? latest : new Manager(blackbox.getRunner() as unknown as PausableRunner, undefined);
 }
 
-export interface RankingTypeSpec {
-  readonly key: string;
-  /** Adds the type's connectors and fields to a new blackbox. */
-  build(blackbox: Blackbox): void;
-  load?(blackbox: Blackbox, ex: unknown): void;
-  reset(blackbox: Blackbox, event?: FrameEventLike): void;
-}
-
 /** Answers the module record that registers the type. */
-export function defineRankingType(spec: RankingTypeSpec): () => ModuleResolution<{ key: string }, RankingDeps> {
-  const creator = (runner: RunnerLike, unused: unknown, owner: OwnerLike, id?: number): Blackbox => {
-    const BlackboxClass = moduleState.deps?.runEngine?.Blackbox;
-    if (typeof BlackboxClass !== "function") throw new Error("ERROR: the run engine's Blackbox is not available for " + spec.key);
-    const blackbox = new BlackboxClass(runner, unused, owner, id, spec.key);
-    spec.build(blackbox);
-    return blackbox;
-  };
-  return () => ({
-    implementation: { key: spec.key },
-    dependencies(deps: RankingDeps): void {
-      if (deps !== null && typeof deps === "object") moduleState.deps = deps;
-      const repository = deps?.runEngine?.blackboxRepository;
-      if (!repository) return;
-      repository.addBlackboxType(spec.key, creator);
-      repository.setSpecificCallbacksToBlackboxType(spec.key, spec.reset, spec.load);
-    },
+export function defineRankingType<S>(spec: ManagerTypeSpec<S>): () => ModuleResolution<{ key: string }, RankingDeps> {
+  return defineManagerType<S, RankingDeps>(spec, {
+    keep: (deps) => void (moduleState.deps = deps),
+    deps: () => moduleState.deps,
+    available: () => true,
+    error: (message) => new Error(message),
   });
 }

@@ -10,8 +10,9 @@ import { defineRankingType, managerOf, type PausableRunner } from "./rankingType
 const SHOWN = 0;
 const CLOSED = 1;
 
-export const resolve = defineRankingType({
+export const resolve = defineRankingType<null>({
   key: "_ShowRanking_key",
+  state: () => null,
   build(blackbox) {
     blackbox.createInput("show", 0, (event?: FrameEventLike) => {
       const runner = blackbox.getRunner() as PausableRunner;

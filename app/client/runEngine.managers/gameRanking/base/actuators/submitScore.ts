@@ -11,8 +11,6 @@ import type { FrameEventLike } from "../../../../sharedByRequire/runEngine/src/r
 import type { ScoreValue } from "../manager";
 import { defineRankingType, managerOf } from "./rankingType";
 
-const states = new WeakMap<Blackbox, RequestState>();
-
 function submit(blackbox: Blackbox, state: RequestState, event?: FrameEventLike): void {
   const manager = managerOf(blackbox);
   trigger(blackbox, state, event, {
@@ -33,11 +31,10 @@ function submit(blackbox: Blackbox, state: RequestState, event?: FrameEventLike)
   });
 }
 
-export const resolve = defineRankingType({
+export const resolve = defineRankingType<RequestState>({
   key: "_SubmitScore_key",
-  build(blackbox) {
-    const state = requestState();
-    states.set(blackbox, state);
+  state: requestState,
+  build(blackbox, state) {
     exposeState(blackbox, state, "setting");
     blackbox.createInput("submit", 0, (event?: FrameEventLike) => submit(blackbox, state, event));
     blackbox.createOutput("done", OUTPUT.DONE);
@@ -45,12 +42,10 @@ export const resolve = defineRankingType({
     blackbox.createOutput("accessDenied", OUTPUT.ACCESS_DENIED);
     blackbox.createOutput("onPrevious", OUTPUT.ON_PREVIOUS);
   },
-  load(blackbox) {
-    const state = states.get(blackbox);
-    if (state) state.secure = blackbox.existOutput(OUTPUT.ON_PREVIOUS);
+  load(blackbox, state) {
+    state.secure = blackbox.existOutput(OUTPUT.ON_PREVIOUS);
   },
-  reset(blackbox) {
-    const state = states.get(blackbox);
-    if (state) state.busy = false;
+  reset(_blackbox, state) {
+    state.busy = false;
   },
 });

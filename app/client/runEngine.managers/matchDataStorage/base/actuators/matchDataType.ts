@@ -1,14 +1,14 @@
 /**
- * The common frame of the three match-data blackbox types: each module
- * registers its creator, load and reset in its dependencies step, through the
- * `Blackbox` class and the type repository of the dependencies record. The
- * creator makes the blackbox with its input and its 4 outputs and keeps the
- * blackbox's request state beside it; the saved record then brings the
- * params and outputs the editor gave it.
+ * What the three match-data blackbox types share, on the managers' common
+ * frame: the input and the 4 outputs, the request state shown as the
+ * blackbox's fields, `secure` from the saved EX, and the trigger of the
+ * server-backed road. The saved record then brings the params and outputs
+ * the editor gave the blackbox.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
-import type { FrameEventLike, OwnerLike, RunnerLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
+import type { FrameEventLike, RunnerLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
+import { defineManagerType } from "../../../common/managerBlackboxType";
 import { exposeState, requestState, trigger, type RequestState, type RequestSteps } from "../../../shared/serverBlackbox";
 import { Manager } from "../manager";
 import { moduleState, type MatchDataDeps } from "../moduleState";
@@ -49,40 +49,32 @@ function exRecord(ex: unknown): Record<string, unknown> | undefined {
 
 /** Answers the module record that registers the type. */
 export function defineMatchDataType<S extends RequestState>(spec: MatchDataTypeSpec<S>): () => ModuleResolution<{ key: string }, MatchDataDeps> {
-  const states = new WeakMap<Blackbox, S>();
-  const creator = (runner: RunnerLike, unused: unknown, owner: OwnerLike, id?: number): Blackbox => {
-    const BlackboxClass = moduleState.deps?.runEngine?.Blackbox;
-    if (typeof BlackboxClass !== "function") throw new Error("ERROR: the run engine's Blackbox is not available for " + spec.key);
-    const blackbox = new BlackboxClass(runner, unused, owner, id, spec.key);
-    const state = spec.state();
-    states.set(blackbox, state);
-    exposeState(blackbox, state, spec.busyField);
-    spec.expose?.(blackbox, state);
-    blackbox.createInput(spec.input, 0, (event?: FrameEventLike) => trigger(blackbox, state, event, spec.steps(blackbox, state, managerOf(blackbox))));
-    OUTPUTS.forEach((name, index) => blackbox.createOutput(index === 0 ? spec.firstOutput : name, index));
-    return blackbox;
-  };
-  const load = (blackbox: Blackbox, ex: unknown): void => {
-    const state = states.get(blackbox);
-    if (state === undefined) return;
-    const record = exRecord(ex);
-    state.secure = record !== undefined && record[SECURE_KEY] === true;
-    spec.load?.(state, record);
-  };
-  const reset = (blackbox: Blackbox): void => {
-    const state = states.get(blackbox);
-    if (state !== undefined) state.busy = false;
-  };
-  return () => ({
-    implementation: { key: spec.key },
-    dependencies(deps: MatchDataDeps): void {
-      if (deps !== null && typeof deps === "object") moduleState.deps = deps;
-      const repository = deps?.runEngine?.blackboxRepository;
-      if (!repository) return;
-      repository.addBlackboxType(spec.key, creator);
-      repository.setSpecificCallbacksToBlackboxType(spec.key, reset, load);
+  return defineManagerType<S, MatchDataDeps>(
+    {
+      key: spec.key,
+      state: spec.state,
+      build(blackbox, state) {
+        exposeState(blackbox, state, spec.busyField);
+        spec.expose?.(blackbox, state);
+        blackbox.createInput(spec.input, 0, (event?: FrameEventLike) => trigger(blackbox, state, event, spec.steps(blackbox, state, managerOf(blackbox))));
+        OUTPUTS.forEach((name, index) => blackbox.createOutput(index === 0 ? spec.firstOutput : name, index));
+      },
+      load(_blackbox, state, ex) {
+        const record = exRecord(ex);
+        state.secure = record !== undefined && record[SECURE_KEY] === true;
+        spec.load?.(state, record);
+      },
+      reset(_blackbox, state) {
+        state.busy = false;
+      },
     },
-  });
+    {
+      keep: (deps) => void (moduleState.deps = deps),
+      deps: () => moduleState.deps,
+      available: () => true,
+      error: (message) => new Error(message),
+    },
+  );
 }
 
 export { requestState };
