@@ -7,38 +7,32 @@
  * signed-in player keeps it on the server, read back after a restart of the
  * server. The rankings show the submitted scores, best first, with fillers.
  */
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { activatedAccount, playerSession } from "../../server/testing/standInFixture";
 import { matchDataGame, SCORE_KEY } from "../fixtures/matchData/fixtureGame";
-import { launchBrowser, viewportNotice, watchPage } from "../helpers/browser";
-import { standInPage, type StandInPage } from "../helpers/standInPage";
+import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 import { distJSON } from "../helpers/dist";
 
 const GAME_ID = distJSON<{ id: string }>("game.json").id;
+const GAME_DATA = JSON.stringify(matchDataGame());
 
-let served: StandInPage;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+let env: StandInBrowser;
 
 beforeAll(async () => {
-  served = await standInPage({ "0.json": JSON.stringify(matchDataGame()) });
-  browser = await launchBrowser();
+  env = await startStandInBrowser([], { gameServer: true });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await served?.close();
+  await env?.close();
 });
 
-async function openGame(path = "/"): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  watchPage(page, [viewportNotice], problems, []);
-  await page.goto(new URL(path, served.standIn.pageOrigin).href);
+/** A player's page playing the fixture game in place of the shipped one; `prepare` may add to the context first. */
+async function openGame(prepare?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; problems: string[] }> {
+  const { page, problems } = await env.player({ viewport: { width: 1280, height: 720 } }, async (context) => {
+    await context.route((url) => url.pathname === "/0.json", (route) => route.fulfill({ contentType: "application/json", body: GAME_DATA }));
+    await prepare?.(context);
+  });
   return { page, problems };
 }
 
@@ -121,18 +115,19 @@ describe("a signed-in player, in Spanish", () => {
   let session: string;
 
   beforeAll(async () => {
-    await activatedAccount(served.standIn.pageOrigin, "rankplayer", "rankplayer@example.test", "secret123");
-    session = await playerSession(served.standIn.pageOrigin, "rankplayer", "secret123");
-    served.editApp((app) => {
-      app.plugins.languageManager.config = { compound: true, data: { default: { defLang: "es" } } };
-    });
+    await activatedAccount(env.standIn.pageOrigin, "rankplayer", "rankplayer@example.test", "secret123");
+    session = await playerSession(env.standIn.pageOrigin, "rankplayer", "secret123");
   });
 
   it("keeps the score on the server and sees the rankings in Spanish, below the guest", async () => {
-    ({ page, problems } = await openGame(`/?sessionID=${encodeURIComponent(session)}`));
+    ({ page, problems } = await openGame(async (context) => {
+      // The player's stored session, as a sign-in leaves it.
+      await context.addInitScript((id) => localStorage.setItem("sessionID", id), session);
+      await changedApp(context, (app) => (app.plugins.languageManager.config = { compound: true, data: { default: { defLang: "es" } } }));
+    }));
     await shown(page, 1);
-    const userId = served.standIn.db.sessions.find(session)!.userId;
-    expect(served.standIn.db.matchData.read(userId, GAME_ID, [SCORE_KEY]).get(SCORE_KEY)).toBe("1");
+    const userId = env.standIn.db.sessions.find(session)!.userId;
+    expect(env.standIn.db.matchData.read(userId, GAME_ID, [SCORE_KEY]).get(SCORE_KEY)).toBe("1");
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("#")));
     expect(stored).toEqual([]);
     const rows = await topRows(page);
@@ -147,7 +142,7 @@ describe("a signed-in player, in Spanish", () => {
   });
 
   it("reads the score back from the server after a restart of the server", async () => {
-    await served.restart();
+    await env.restart();
     await page.reload();
     await shown(page, 2);
     expect(await mark(page, "got")).toBe("1");

@@ -12,15 +12,11 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
-import { guestSignIn, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { guestSignIn, noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
 mkdirSync(SHOTS, { recursive: true });
-
-/** No game server listens in this test: the link's attempt to reach it fails, as it says. */
-const noGameServer = (text: string): boolean =>
-  text.startsWith("WebSocket connection to 'ws://127.0.0.1:8083/") || text.endsWith("Error received from server undefined") || text.endsWith("warn : Unexpected result");
 
 let opened: OpenedStartPage | undefined;
 let served: ServedPage;
