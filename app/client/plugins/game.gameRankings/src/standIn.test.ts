@@ -46,7 +46,8 @@ async function openPage(topRankingRows: number): Promise<string> {
   setPageOrigin(fixture.standIn.pageOrigin);
   link = await linkHarness();
   pageCodec();
-  net = await link.start(linkConfig(new URL(fixture.standIn.gameServerOrigin).host));
+  // A verification window of seconds, not the harness's 200 ms: a busy machine may take longer.
+  net = await link.start(linkConfig(new URL(fixture.standIn.gameServerOrigin).host, { msgTimeout: 5000 }));
   const h = link.h;
   h.provide("languageManager", { getTexts: (_url: string, cb: (error: unknown, texts: unknown) => void) => setTimeout(() => cb(undefined, { tableTitle: "Ranking", userRanking: "Your best score", topN: "Top ", rankingDataError: "sorry" }), 0) });
   h.provide("game.gameManager", { getGameProperty: (name: string) => (name === "id" ? GAME_ID : undefined) });

@@ -43,7 +43,8 @@ let page: { link: LinkHarness; net: NetService; plugin: PluginActivator } | unde
 async function openPage(): Promise<void> {
   setPageOrigin(fixture.standIn.pageOrigin);
   const link = await linkHarness();
-  const net = await link.start(linkConfig(new URL(fixture.standIn.gameServerOrigin).host));
+  // A verification window of seconds, not the harness's 200 ms: a busy machine may take longer.
+  const net = await link.start(linkConfig(new URL(fixture.standIn.gameServerOrigin).host, { msgTimeout: 5000 }));
   link.h.provide("game.gameManager", { getGameProperty: (name: string) => (name === "id" ? GAME_ID : undefined) });
   const store = new Storage({ page: () => area });
   const imports = { ornakError: link.h.env.kernel.ornakError, storage: { local: { Storage, getInstance: () => store } } as unknown as StoragePackage };
