@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
 import { waitForGame } from "../helpers/shippedGame";
-import { guestSignIn, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { guestSignIn, noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
@@ -31,7 +31,7 @@ beforeAll(async () => {
     mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
     handlers: [guestSignIn],
     contextOptions: { viewport: { width: 1024, height: 640 } },
-    harmless: [viewportNotice, storedSpriteNotice],
+    harmless: [viewportNotice, storedSpriteNotice, noGameServer],
   });
   ({ served, context, page, problems, requested } = opened);
 });
