@@ -34,10 +34,4 @@
       outEvents.updated();
     }
   };
-
-  // Counter: shows the count on the page's score line ("gameCounter"), where the page has one.
-  crun["300870233252301"] = function (inParams) {
-    var line = root.document && root.document.getElementById("gameCounter");
-    if (line) line.textContent = String(inParams.count);
-  };
 })(this);

@@ -22,6 +22,9 @@ const defaultDistDir = join(root, "dist");
 export const SHARED_HELPERS = new Set<string>([
   "app/shared/namespace.ts",
   "app/client/apps/odrel/src/activator/activatorAccess.ts",
+  "app/client/runEngine.managers/shared/serverBlackbox.ts",
+  "app/client/plugins/matchDataStorage/src/pluginParts.ts",
+  "app/client/plugins/matchDataStorage/src/remoteNet.ts",
   "app/shared/error/src/codes.ts",
   "app/shared/net/src/valueText.ts",
   "app/shared/perfOverlay/statsPainting.ts",

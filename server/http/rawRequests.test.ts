@@ -5,7 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RawConnection } from "../testing/rawHttp";
+import { RawConnection, type RawResponse } from "../testing/rawHttp";
 import { seeded } from "../testing/seeded";
 import { startFixture, type Fixture } from "../testing/standInFixture";
 
@@ -21,10 +21,12 @@ afterAll(() => fixture.dispose());
 const request = (line: string) => `${line}\r\nHost: 127.0.0.1\r\n\r\n`;
 
 /** After the bad request: a normal one on the same socket when it is still open, else on a new one. */
-async function normalRequestSucceeds(connection: RawConnection): Promise<void> {
+async function normalRequestSucceeds(connection: RawConnection, answered: RawResponse | null = null): Promise<void> {
   let target = connection;
   let response = null;
-  if (!connection.closed) {
+  // An answer that says the server closes the socket: its close may still be on the way, so the next request goes on a new one.
+  const closing = answered?.headers.get("connection")?.toLowerCase() === "close";
+  if (!connection.closed && !closing) {
     target.send(request("GET /index.html HTTP/1.1"));
     response = await target.response();
   }
@@ -88,7 +90,7 @@ describe("generated raw requests", () => {
       expect(response.status).toBeLessThan(600);
       expect(response.body).not.toContain(SECRET);
     }
-    await normalRequestSucceeds(connection);
+    await normalRequestSucceeds(connection, response);
   });
 
   it("answers a request whose headers break the parser with 400", async () => {

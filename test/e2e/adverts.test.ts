@@ -15,7 +15,7 @@ import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers
 let env: StandInBrowser;
 beforeAll(async () => {
   // The stand-in's advert lasts a minute: only the player or the time-out ends it here.
-  env = await startStandInBrowser([], { adverts: { durationMs: 60000 } });
+  env = await startStandInBrowser([], { standIn: { adverts: { durationMs: 60000 } } });
 });
 afterAll(async () => {
   await env?.close();

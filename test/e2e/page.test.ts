@@ -3,8 +3,8 @@
  * The real start page from the build, opened by a new player in Chromium,
  * with the shipped plugin list: the language manager, the dialog layer, the
  * theme and the game page start, the runner's container lands in "#game",
- * and the shipped game plays (its count shows on a score line the test adds
- * to the page, since the game page has none of its own).
+ * and the shipped game plays (its title's PLAY button pulses on the game's
+ * clock).
  */
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,7 +12,8 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
-import { guestSignIn, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { waitForGame } from "../helpers/shippedGame";
+import { guestSignIn, noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
@@ -30,7 +31,7 @@ beforeAll(async () => {
     mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
     handlers: [guestSignIn],
     contextOptions: { viewport: { width: 1024, height: 640 } },
-    harmless: [viewportNotice, storedSpriteNotice],
+    harmless: [viewportNotice, storedSpriteNotice, noGameServer],
   });
   ({ served, context, page, problems, requested } = opened);
 });
@@ -45,15 +46,7 @@ describe("the game page of the shipped launcher", () => {
     // The tab shows the game's name from the game descriptor.
     expect(await page.title()).toBe(distJSON<{ name: string }>("game.json").name);
     expect(await page.title()).not.toBe("");
-    await page.evaluate(() => {
-      const line = document.createElement("output");
-      line.id = "gameCounter";
-      line.style.cssText = "position: fixed; left: 8px; bottom: 8px; z-index: 2000; color: #fff; font: 24px sans-serif;";
-      document.body.appendChild(line);
-    });
-    await page.waitForFunction(() => Number(document.getElementById("gameCounter")?.textContent) >= 1, undefined, { timeout: 15000 });
-    const seen = await page.evaluate(() => Number(document.getElementById("gameCounter")!.textContent));
-    await page.waitForFunction((before) => Number(document.getElementById("gameCounter")?.textContent) > before, seen, { timeout: 15000 });
+    await waitForGame(page);
 
     // The game is sized with #game at the next window resize (its first letterbox runs before its container is placed).
     await page.setViewportSize({ width: 1000, height: 600 });

@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withoutGameServer } from "../helpers/browser";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
+import { gameRuns, waitForGame } from "../helpers/shippedGame";
 
 let env: StandInBrowser;
 beforeAll(async () => {
@@ -24,25 +25,6 @@ afterAll(async () => {
 
 const PROBE = { baseURL: "fixtures/accounts/plugins/probe/", src: { baseURL: "fixtures/accounts/plugins/probe/" } };
 const part = (page: Page, id: string) => page.locator(`#account > .accountView #${id}`);
-
-/** The game's count, on a score line the test adds (the game writes it where the page has one). */
-async function count(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let line = document.getElementById("gameCounter");
-    if (!line) {
-      line = document.createElement("output");
-      line.id = "gameCounter";
-      document.body.appendChild(line);
-    }
-    return Number(line.textContent);
-  });
-}
-
-async function counting(page: Page): Promise<boolean> {
-  const before = await count(page);
-  await page.waitForTimeout(800);
-  return (await count(page)) > before;
-}
 
 describe("the toolbar's buttons", () => {
   let page: Page;
@@ -89,14 +71,12 @@ describe("the toolbar's buttons", () => {
 
   it("show the rankings once the service says so, pausing the game until they close", async () => {
     await expect(part(page, "rankingIcon").evaluate((el) => (el as HTMLElement).style.display)).resolves.toBe("block");
-    await count(page);
-    await page.waitForFunction(() => Number(document.getElementById("gameCounter")!.textContent) >= 1);
-    expect(await counting(page)).toBe(true);
+    await waitForGame(page);
     await part(page, "rankingIcon").click();
     expect(await page.evaluate(() => (window as any).accountsProbe.shown)).toEqual(["no game id"]);
-    expect(await counting(page)).toBe(false);
+    expect(await gameRuns(page)).toBe(false);
     await page.evaluate(() => (window as any).accountsProbe.closeRankings());
-    expect(await counting(page)).toBe(true);
+    expect(await gameRuns(page)).toBe(true);
   });
 
   it("switch the HD mode on a dense screen", async () => {

@@ -88,6 +88,10 @@ export type HarmlessText = (text: string) => boolean;
 /** The shipped viewport names a key Chromium no longer reads; it says so, harmlessly. */
 export const viewportNotice: HarmlessText = (text) => text.includes('"target-densitydpi"');
 
+/** No game server listens at the shipped address in a test: the link's attempt to reach it fails, as it says. */
+export const noGameServer: HarmlessText = (text) =>
+  text.startsWith("WebSocket connection to 'ws://127.0.0.1:8083/") || text.endsWith("Error received from server undefined") || text.endsWith("warn : Unexpected result");
+
 /** The stage layer names its sprite definition, which the 2D manager has stored already: the store says so. */
 export const storedSpriteNotice: HarmlessText = (text) => text === "ZAV: resource already on loaded on resourceManager";
 

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { startStandIn, type StandIn, type StandInOptions } from "../../server/standIn";
-import { dropAdverts, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
+import { dropAdverts, launchBrowser, noGameServer, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
 import { distRoot, repoRoot } from "./paths";
 
 export interface Player {
@@ -22,20 +22,35 @@ export interface Player {
 }
 
 export interface StandInBrowser {
+  /** The stand-in running now (a new one after `restart`). */
   standIn: StandIn;
   browser: Browser;
   /** The stand-in's log lines. */
   logs: string[];
   /** A new player with a fresh profile; `prepare` may route requests before the start page opens. */
   player(options?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<void>): Promise<Player>;
+  /** Closes the stand-in and starts it again on the same ports and data, as a server restart does. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** `more` adds stand-in options (the advert provider's origin, for one). */
-export async function startStandInBrowser(harmless: readonly HarmlessText[] = [], more: StandInOptions = {}): Promise<StandInBrowser> {
+export interface StandInBrowserOptions {
+  /**
+   * False: the launcher's link keeps the shipped address (port 8083), where
+   * nothing listens in a test, and the failed attempt counts as harmless.
+   * Otherwise the link reaches this stand-in's game server.
+   */
+  gameServer?: boolean;
+  /** More options of the stand-in (the advert provider's origin, for one). */
+  standIn?: StandInOptions;
+}
+
+export async function startStandInBrowser(harmless: readonly HarmlessText[] = [], options: StandInBrowserOptions = {}): Promise<StandInBrowser> {
+  const linked = options.gameServer !== false;
+  const watched = linked ? harmless : [...harmless, noGameServer];
   const dataDir = mkdtempSync(join(tmpdir(), "accounts-e2e-"));
   const logs: string[] = [];
-  const standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: (line) => logs.push(line), ...more });
+  let standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: (line) => logs.push(line), ...options.standIn });
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const close = async () => {
@@ -51,7 +66,9 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
     throw error;
   }
   return {
-    standIn,
+    get standIn() {
+      return standIn;
+    },
     browser,
     logs,
     async player(options = {}, prepare) {
@@ -60,17 +77,22 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
       // Share dialogs open pages of the outside world: answered here, never fetched.
       await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>shared</title>" }));
       await context.route("**/fixtures/accounts/**", (route) => route.fulfill({ path: join(repoRoot, "test", new URL(route.request().url()).pathname) }));
-      await routeApp(context, [linkedTo(standIn.gameServerOrigin), dropAdverts]);
+      await routeApp(context, linked ? [linkedTo(standIn.gameServerOrigin), dropAdverts] : [dropAdverts]);
       await prepare?.(context);
       const page = await context.newPage();
       const problems: string[] = [];
       const addresses: string[] = [];
-      watchPage(page, [viewportNotice, storedSpriteNotice, ...harmless], problems, []);
+      watchPage(page, [viewportNotice, storedSpriteNotice, ...watched], problems, []);
       context.on("request", (request) => addresses.push(request.url()));
       await page.goto(`${standIn.pageOrigin}/`);
       return { context, page, problems, addresses };
     },
-    close,
+    async restart() {
+      const { port, gameServerPort } = standIn;
+      await standIn.close();
+      standIn = await startStandIn({ port, gameServerPort, dataDir, distDir: distRoot(), log: (line) => logs.push(line), ...options.standIn });
+    },
+    close: () => close(),
   };
 }
 

@@ -1,34 +1,32 @@
 /**
  * The shipped game: its files at the top of app/ are what the generator
- * writes, their ids fit the loader's checks, its scene's files name one
- * another by resource ids of the right types, and its logic plays in the
- * built run engine with the built script table: every 250 ms of game time
- * the count moves on and the script block shows it. (The scene is drawn
- * in the browser test of the start page.)
+ * writes; its type table names exactly the files of res/; its four scenes
+ * stack ten layer files whose objects name images and sprite definitions
+ * of the right types; its graph tests taps among single objects with the
+ * result unbound, runs the two shipped script blocks by id and plays its
+ * sounds through the sampled-audio manager. (It is played by taps in the
+ * browser test of the start page.)
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { DOMWindow } from "jsdom";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { distJSON, distRoot, loadScript, repoRoot } from "../../test/helpers/dist";
-import { loadKernel } from "../../test/helpers/packages";
-import {
-  BACK_LAYER_ID,
-  BACKGROUND_IMAGE_ID,
-  BALL_DEF_ID,
-  GAME_ID,
-  GAME_TITLE,
-  PANEL_IMAGE_ID,
-  SCENE_ID,
-  SCRIPT_RUNNER_ID,
-  SHEET_IMAGE_ID,
-  STAGE_LAYER_ID,
-  shippedFiles,
-} from "./shippedGame";
-import { FRAME_COLOURS, SHEET } from "./shippedImages";
+import { distJSON, distRoot, repoRoot } from "../../test/helpers/dist";
+import { runnerKeys as K } from "../../app/client/sharedByRequire/runEngine/src/runnerKeys";
+import { BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID, GAME_ID, GAME_TITLE, shippedFiles } from "./shippedGame";
+import { CODE, SCENES } from "./shippedResources";
 
 type Table = Record<string, any>;
+
+const types = distJSON<Record<string, [number, string]>>("res_types.json");
+const resource = <T = Table>(id: string, code: number): T => {
+  expect(types[id]?.[0], id).toBe(code);
+  return distJSON<T>(`res/${id}${types[id][1]}`);
+};
+const gameData = distJSON<Table>("0.json");
+const blackboxes: Table[] = gameData[K.LEVELS]["0"][K.BLACKBOXES];
+const params = new Map<number, Table>(gameData[K.LEVELS]["0"][K.PARAMS].map((param: Table) => [Number(param[K.ID]), param]));
+const ofType = (key: string): Table[] => blackboxes.filter((box) => box[K.TYPE] === key);
 
 describe("the shipped game's files", () => {
   it("are the generator's output", () => {
@@ -38,54 +36,31 @@ describe("the shipped game's files", () => {
     }
   });
 
-  it("hold a descriptor and a type table the plugins accept, and a script block for the game's script runner", () => {
-    const descriptor = distJSON<Table>("game.json");
-    expect(descriptor).toEqual({ resources: "/res", version: "0_0_55", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 }, name: GAME_TITLE });
-    expect(GAME_ID).toMatch(/^[0-9a-f]{24}$/);
-    expect(distJSON("res_types.json")).toEqual({
-      [PANEL_IMAGE_ID]: [0, ".png"],
-      [SCENE_ID]: [10, ".json"],
-      [BACK_LAYER_ID]: [11, ".json"],
-      [STAGE_LAYER_ID]: [11, ".json"],
-      [BALL_DEF_ID]: [15, ".json"],
-      [BACKGROUND_IMAGE_ID]: [0, ".png"],
-      [SHEET_IMAGE_ID]: [0, ".png"],
-    });
-    const page = loadKernel().window as unknown as Table;
-    loadScript(page as unknown as DOMWindow, "scripts.js");
-    expect(typeof page.ORNAK.client.kgame.crun[String(SCRIPT_RUNNER_ID)]).toBe("function");
-  });
-});
-
-const IMAGE = 0;
-const VIEW = 10;
-const LAYER = 11;
-const SPRITE = 15;
-
-function png(id: string): PNG {
-  return PNG.sync.read(readFileSync(join(distRoot(), "res", `${id}.png`)));
-}
-
-describe("the shipped game's scene", () => {
-  const types = distJSON<Record<string, [number, string]>>("res_types.json");
-  const file = <T = Table>(id: string, code: number): T => {
-    expect(types[id]?.[0], id).toBe(code);
-    return distJSON<T>(`res/${id}${types[id][1]}`);
-  };
-
-  it("ships exactly the files of its type table, each named by its resource id", () => {
+  it("hold the game's descriptor and a type table of exactly the files in res/, each named by its resource id", () => {
+    expect(distJSON("game.json")).toEqual({ resources: "/res", version: "1_0_0", id: GAME_ID, resolution: { custom: false, w: 1024, h: 576 }, name: GAME_TITLE });
+    expect(GAME_ID).toBe("5a1e9f07c3b2d48e6f0a91c4");
     const ids = Object.keys(types);
     expect(ids.every((id) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
     expect(readdirSync(join(distRoot(), "res")).sort()).toEqual(ids.map((id) => id + types[id][1]).sort());
+    const counts = new Map<number, number>();
+    for (const [code] of Object.values(types)) counts.set(code, (counts.get(code) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toMatchObject({ [CODE.VIEW]: 4, [CODE.LAYER]: 10, [CODE.AUDIO]: 5 });
+  });
+});
+
+describe("the shipped game's scenes", () => {
+  const scenes = Object.values(SCENES).map((scene) => resource(scene.id, CODE.VIEW));
+  const layerIds = [...new Set(scenes.flatMap((scene) => scene.layers.map((entry: Table) => entry.url as string)))];
+  const layers = layerIds.map((id) => resource(id, CODE.LAYER));
+
+  it("stack ten layer files named by resource id, the default scene first shown", () => {
+    expect(gameData[K.MANAGERS].zav).toEqual({ DefaultScene: SCENES.title.id });
+    for (const scene of scenes) expect(scene.absoluteURLs).toBe(true);
+    expect(layers).toHaveLength(10);
   });
 
-  it("is the 2D manager's default scene, whose layer files name their images and sprite definitions by typed resource ids", () => {
-    const managers = distJSON<Table>("0.json")["1"];
-    const scene = file(managers.zav.DefaultScene, VIEW);
-    expect(scene.absoluteURLs).toBe(true);
-    const layers = scene.layers.map((entry: Table) => file(entry.url, LAYER));
-    expect(layers.map((layer: Table) => layer.name)).toEqual(["background", "stage"]);
-    const kinds: string[] = [];
+  it("hold 67 objects (42 bitmaps, 18 sprites, 7 groups), each drawn once, naming images and definitions of the right types", () => {
+    const kinds: Record<string, number> = {};
     for (const layer of layers) {
       for (const entry of [...layer.images, ...layer.spriteDefs]) expect(entry.name).toBe(entry.url);
       const images = new Set(layer.images.map((entry: Table) => entry.url));
@@ -95,101 +70,72 @@ describe("the shipped game's scene", () => {
         expect(record.id).toBe(key);
         expect(key).toMatch(/^[0-9a-f]{16}$/);
         listed.push(...(record.children ?? []));
-        kinds.push(record.type);
+        kinds[record.type] = (kinds[record.type] ?? 0) + 1;
         if (record.type === "Bitmap") expect(images.has(record.image), key).toBe(true);
-        if (record.type === "Sprite") expect(defs.has(record.spriteDef), key).toBe(true);
+        if (record.type === "Sprite") {
+          expect(defs.has(record.spriteDef), key).toBe(true);
+          const definition = resource(record.spriteDef, CODE.SPRITE);
+          expect(definition.animations[record.currentAnimation ?? definition.defaultAnimation], key).toBeDefined();
+        }
       }
-      // Every object is drawn: each is listed once, and each listed id has its record.
       expect(listed.sort()).toEqual(Object.keys(layer.objects).sort());
-      for (const id of images) expect(types[id as string]?.[0]).toBe(IMAGE);
-      for (const id of defs) file(id as string, SPRITE);
+      for (const id of images) expect(types[id as string]?.[0]).toBe(CODE.IMAGE);
     }
-    expect(kinds.sort()).toEqual(["Bitmap", "Bitmap", "Sprite", "Text"]);
+    expect(kinds).toEqual({ Bitmap: 42, Sprite: 18, Object2d: 7 });
   });
 
-  it("has a background of the design size and a sprite sheet that holds every frame of the ball's animation", () => {
-    const background = png(BACKGROUND_IMAGE_ID);
-    expect([background.width, background.height]).toEqual([1024, 576]);
-    const definition = file(BALL_DEF_ID, SPRITE);
-    const animation = definition.animations[definition.defaultAnimation];
-    expect(animation).toMatchObject({ offset: [0, 0], loop: true });
-    expect(animation.fps).toBeGreaterThan(0);
-    const sheet = png(definition.image);
-    expect([sheet.width, sheet.height]).toEqual([animation.frameWidth * animation.frameNumber, animation.frameHeight]);
-    const pixel = (x: number, y: number): number[] => Array.from(sheet.data.subarray((y * sheet.width + x) * 4, (y * sheet.width + x) * 4 + 4));
-    const centre = SHEET.frameSize / 2;
-    for (let frame = 0; frame < animation.frameNumber; frame++) {
-      const left = frame * animation.frameWidth;
-      expect(pixel(left + centre, centre), `frame ${frame}`).toEqual([...FRAME_COLOURS[frame]]);
-      expect(pixel(left, 0), `frame ${frame}`).toEqual([0, 0, 0, 0]);
+  it("label three hearts, five power segments and the bird that flies left to right", () => {
+    const labelled: Record<string, string[]> = {};
+    for (const layer of layers) {
+      for (const record of Object.values<Table>(layer.objects)) for (const label of Object.keys(record.customProperties ?? {})) (labelled[label] ??= []).push(record.name);
+    }
+    expect(labelled).toEqual({ life: ["heart1", "heart2", "heart3"], power: ["power1", "power2", "power3", "power4", "power5"], leftToRight: ["bird"] });
+  });
+
+  it("give every sprite sheet the frames its definition reads", () => {
+    const defs = Object.entries(types).filter(([, [code]]) => code === CODE.SPRITE);
+    expect(defs.length).toBeGreaterThan(0);
+    for (const [id] of defs) {
+      const definition = resource(id, CODE.SPRITE);
+      const sheet = PNG.sync.read(readFileSync(join(distRoot(), "res", `${definition.image}.png`)));
+      for (const [name, animation] of Object.entries<Table>(definition.animations)) {
+        expect(animation.offset[0] + animation.frameWidth * animation.frameNumber, `${id} ${name}`).toBeLessThanOrEqual(sheet.width);
+        expect(animation.frameHeight, `${id} ${name}`).toBeLessThanOrEqual(sheet.height);
+      }
     }
   });
 });
 
-describe("the shipped game in the built run engine", () => {
-  it("counts once per 250 ms of game time and shows each count on the page's score line", async () => {
-    const { window, kernel } = loadKernel();
-    const page = window as unknown as Table;
-    let now = 1000;
-    let frames: Array<(time: number) => void> = [];
-    page.requestAnimationFrame = (callback: (time: number) => void) => frames.push(callback);
-    page.cancelAnimationFrame = () => undefined;
-    Object.defineProperty(page.performance, "now", { value: () => now, configurable: true });
-    const frame = (ms: number): void => {
-      now += ms;
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(now);
-    };
-    loadScript(window, "scripts.js");
-    loadScript(window, "client/plugins/game.runnerManager/src/gameRunnerManager.min.js");
-    const lookup = (path: string) => path.split(".").reduce((level: Table | undefined, step) => level?.[step], page);
-    const RunnerManager = page.ORNAK.client.plugins.game.runnerManager.runnerManager({
-      ornakError: kernel.ornakError,
-      inheritance: kernel.inheritance,
-      storage: kernel.storage,
-      deviceDetection: {},
-      require: {
-        require: { requireByName: lookup, requireSerieJS: () => undefined, requireJSON: () => undefined },
-        remove: {
-          deleteByName: (path: string) => {
-            const steps = path.split(".");
-            const last = steps.pop()!;
-            const parent = lookup(steps.join("."));
-            if (parent) delete parent[last];
-          },
-        },
-      },
-    });
-    const warnings: string[] = [];
-    const logger = { debug: () => undefined, info: () => undefined, warn: (line: string) => warnings.push(line), error: (line: string) => warnings.push(line) };
-    const managersMap = distJSON("client/sharedByRequire/runEngine/src/managersMapLauncher.json");
-    const manager = new RunnerManager(logger, undefined, undefined, { getRes: () => undefined }, managersMap, {}, {}, false);
-    const line = window.document.createElement("output");
-    line.id = "gameCounter";
-    window.document.body.appendChild(line);
-
-    const started: unknown[] = [];
-    // The logic alone: without the 2D manager, whose engine needs a browser.
-    const gameData = distJSON<Table>("0.json");
-    expect(gameData["1"]).toEqual({ zav: { DefaultScene: SCENE_ID } });
-    gameData["1"] = {};
-    const index = manager.play(gameData, distJSON("game.json"), (error?: unknown) => started.push(error));
-    await new Promise((resolve) => window.setTimeout(resolve, 5));
-    frame(16);
-    expect(started).toEqual([undefined]);
-    expect(line.textContent).toBe("0");
-    const seen: string[] = [];
-    for (let i = 0; i < 64; i++) {
-      frame(16);
-      if (seen.at(-1) !== line.textContent) seen.push(line.textContent ?? "");
+describe("the shipped game's graph", () => {
+  it("picks taps among single objects with the picked objects unbound, each picker's targets objects of the scenes", () => {
+    const pickers = ofType("PickZav");
+    expect(pickers.length).toBeGreaterThanOrEqual(4);
+    for (const picker of pickers) {
+      expect(picker[K.EX]).toEqual({ C: 2 });
+      const ins: Table[] = picker[K.INPARAMS];
+      expect(ins.slice(3).map((port) => port[K.NAME])).toEqual(ins.slice(3).map((_, n) => `objToTest${n + 1}`));
+      for (const port of ins.slice(3)) expect(params.get(port[K.PARAMID])?.[K.ASSETACCESOR]?.[0]).toBe("scene");
+      expect(picker[K.OUTPARAMS][0][K.NAME]).toBe("pickedObjects");
+      expect(picker[K.OUTPARAMS][0][K.PARAMID]).toBeUndefined();
     }
-    // 64 frames of 16 ms: about 1 s of game time, so 4 cycles of the timer.
-    expect(seen).toEqual(["0", "1", "2", "3", "4"]);
-    manager.setPauseGameState(index, true);
-    for (let i = 0; i < 32; i++) frame(16);
-    expect(line.textContent).toBe("4");
-    expect(warnings).toEqual([]);
-    manager.endGame(index);
+  });
+
+  it("runs the best-score and digits blocks by their runners' ids, with no source text of their own", () => {
+    const runners = ofType("_ScriptRunner_key");
+    expect(runners.map((box) => box[K.ID]).sort()).toEqual([BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID]);
+    for (const runner of runners) expect(runner[K.EX]).toBeUndefined();
+    const names = (box: Table, key: number): string[] => box[key].map((port: Table) => port[K.NAME]);
+    const best = runners.find((box) => box[K.ID] === BEST_SCORE_RUNNER_ID)!;
+    expect([names(best, K.INPARAMS), names(best, K.OUTPARAMS), names(best, K.OUTPUTS)]).toEqual([["last", "saved"], ["best"], ["done", "newBestScore"]]);
+    const digits = runners.find((box) => box[K.ID] === DIGITS_RUNNER_ID)!;
+    expect([names(digits, K.INPARAMS), names(digits, K.OUTPARAMS), names(digits, K.OUTPUTS)]).toEqual([["score"], ["nFigures", "currentFigure", "pos"], ["nFiguresGot", "updated"]]);
+  });
+
+  it("plays its five sounds through the sampled-audio manager, each an audio resource", () => {
+    expect(Object.keys(gameData[K.MANAGERS])).toContain("ornakAudio");
+    const shooters = ofType("_AudioShooter_key");
+    const sounds = new Set(shooters.map((box) => gameData[K.ASSETS][params.get(box[K.INPARAMS][0][K.PARAMID])![K.ASSETINDEX]]));
+    expect(sounds.size).toBe(5);
+    for (const id of sounds) expect(types[id as string]).toEqual([CODE.AUDIO, ".wav"]);
   });
 });

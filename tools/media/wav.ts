@@ -16,10 +16,9 @@ export interface ToneOptions {
   amplitude?: number;
 }
 
-/** The bytes of a WAV file holding a sine tone. */
-export function sineWav({ seconds, frequency = 440, sampleRate = 8000, amplitude = 0.8 }: ToneOptions): Buffer {
-  const samples = Math.round(seconds * sampleRate);
-  const data = samples * 2;
+/** The bytes of a WAV file (16-bit PCM, mono) of samples between -1 and 1. */
+export function pcmWav(samples: ArrayLike<number>, sampleRate: number): Buffer {
+  const data = samples.length * 2;
   const file = Buffer.alloc(44 + data);
   file.write("RIFF", 0, "ascii");
   file.writeUInt32LE(36 + data, 4);
@@ -34,9 +33,16 @@ export function sineWav({ seconds, frequency = 440, sampleRate = 8000, amplitude
   file.writeUInt16LE(16, 34); // bits per sample
   file.write("data", 36, "ascii");
   file.writeUInt32LE(data, 40);
-  const peak = Math.round(32767 * Math.min(1, Math.max(0, amplitude)));
-  for (let i = 0; i < samples; i++) file.writeInt16LE(Math.round(peak * Math.sin((2 * Math.PI * frequency * i) / sampleRate)), 44 + i * 2);
+  for (let i = 0; i < samples.length; i++) file.writeInt16LE(Math.round(32767 * Math.min(1, Math.max(-1, samples[i]))), 44 + i * 2);
   return file;
+}
+
+/** The bytes of a WAV file holding a sine tone. */
+export function sineWav({ seconds, frequency = 440, sampleRate = 8000, amplitude = 0.8 }: ToneOptions): Buffer {
+  const peak = Math.round(32767 * Math.min(1, Math.max(0, amplitude))) / 32767;
+  const samples = new Float64Array(Math.round(seconds * sampleRate));
+  for (let i = 0; i < samples.length; i++) samples[i] = peak * Math.sin((2 * Math.PI * frequency * i) / sampleRate);
+  return pcmWav(samples, sampleRate);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

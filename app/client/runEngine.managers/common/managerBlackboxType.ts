@@ -22,6 +22,8 @@ export interface ManagerTypeSpec<S> {
   build(blackbox: Blackbox, state: S, available: boolean): void;
   /** Runs when the owning level stops. */
   reset(blackbox: Blackbox, state: S, event: FrameEventLike | undefined): void;
+  /** Runs once the blackbox's level has loaded its params, with the saved record's EX. */
+  load?(blackbox: Blackbox, state: S, ex: unknown): void;
   /** In-param name to the value it reads while unbound. */
   readonly inParamDefaults?: Readonly<Record<string, unknown>>;
 }
@@ -67,6 +69,14 @@ export function defineManagerType<S, D extends TypeFrameDeps>(spec: ManagerTypeS
     const state = states.get(blackbox);
     if (state !== undefined) spec.reset(blackbox, state, event);
   };
+  const specLoad = spec.load;
+  const load =
+    specLoad === undefined
+      ? undefined
+      : (blackbox: Blackbox, ex: unknown): void => {
+          const state = states.get(blackbox);
+          if (state !== undefined) specLoad(blackbox, state, ex);
+        };
   return () => ({
     implementation: { key: spec.key },
     dependencies(deps: D): void {
@@ -74,7 +84,7 @@ export function defineManagerType<S, D extends TypeFrameDeps>(spec: ManagerTypeS
       const repository = deps?.runEngine?.blackboxRepository;
       if (!repository) return;
       repository.addBlackboxType(spec.key, creator);
-      repository.setSpecificCallbacksToBlackboxType(spec.key, reset, undefined);
+      repository.setSpecificCallbacksToBlackboxType(spec.key, reset, load);
       const defaults = spec.inParamDefaults ?? {};
       for (const name of Object.keys(defaults)) repository.setInParamDefaultValueToBlackboxType(spec.key, name, defaults[name]);
     },

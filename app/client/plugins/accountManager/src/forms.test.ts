@@ -224,6 +224,28 @@ describe("the sign-in form", () => {
     expect(localStorage.getItem("sessionID")).toBeNull();
   });
 
+  it.each([
+    ["refused", undefined],
+    ["a guest's", "guest"],
+  ])("signs in with the typed name and password after a %s session handed in the address", async (_case, owner) => {
+    harness = await accountHarness({ url: "/?sessionID=sess-h" });
+    harness.service.addUser({ name: "bobby", password: "abcdefg1" });
+    if (owner) harness.service.sessions.set("sess-h", { user: "guest0", anonymous: true });
+    await harness.start();
+    harness.account().signIn({ guest: false });
+    await settle();
+    const form = shown();
+    type(form, "#user", "bobby");
+    type(form, "#password", "abcdefg1");
+    click(form.querySelector("#button"));
+    await settle();
+    expect(harness.service.paths()).toContain("/account/auth/password");
+    const session = harness.account().getSessionId();
+    expect(harness.service.sessions.get(session)).toEqual({ user: "bobby", anonymous: false });
+    expect(harness.sessionEvents().at(-1)).toEqual(["USER_SIGNED_IN", session]);
+    expect([harness.account().getUser(), harness.account().isAnonymous(), localStorage.getItem("sessionID")]).toEqual(["bobby", false, session]);
+  });
+
   it("puts a password into no log line, error text, storage or address, and the session id into no log line", async () => {
     const form = await signInForm();
     harness!.service.script("/account/auth/password", { status: 500, body: "failed for bob/abcdefg1" });
@@ -397,6 +419,24 @@ describe("sign-out and a refused session", () => {
     expect(checks()).toBe(1001);
     expect(harness.h.logs.filter((line) => line.startsWith("error:"))).toEqual(["error: Too much login attemps. Try to restart app."]);
     expect(harness.sessionEvents().length).toBe(1000);
+  });
+});
+
+describe("a replaced dialog service", () => {
+  it("shows the forms and waits through the uiManager that took the place of the one that went away", async () => {
+    harness = await accountHarness({ config: { guest: false } });
+    await harness.start();
+    const calls: string[] = [];
+    const record = (name: string) => (..._args: unknown[]) => void calls.push(name);
+    harness.h.provide("uiManager", { showModalView: record("showModalView"), hideModalView: record("hideModalView"), showWaitView: record("showWaitView"), hideWaitView: record("hideWaitView"), showMessageDialog: record("showMessageDialog") });
+    const registry = harness.h.env.registry as unknown as { services: Map<string, unknown[]>; unregister(name: string, record: unknown, pluginId: string): void };
+    registry.unregister("uiManager", registry.services.get("uiManager")![0], "uiManager");
+    await settle();
+    harness.account().signIn({ guest: false });
+    await settle();
+    expect(calls).toEqual(["showModalView"]);
+    harness.account().signUp();
+    expect(calls).toEqual(["showModalView", "showModalView"]);
   });
 });
 

@@ -44,6 +44,17 @@ export interface AccountOwnModules {
 type Template = (data: object) => string;
 type Fn = (...args: any[]) => any;
 
+/**
+ * The page parameters the forms' actions start from: the session handed in
+ * the address is the start's alone (taken or refused there), so a later
+ * sign-in from a form does not take it again unchecked.
+ */
+function withoutHandedSession(pageParams: PageParams): PageParams {
+  const params = copyParams(pageParams);
+  delete params.sessionID;
+  return params;
+}
+
 /** The request layer whose answers are dropped once the start that asked has ended. */
 function guarded(layer: AccountRequests, alive: () => boolean): AccountRequests {
   const out = { ...layer } as Record<string, unknown>;
@@ -200,19 +211,25 @@ export function createAccountModule(imports: AccountImports, ownModules: Account
         mainbar: new views.MainbarAccountView({ model, viewsMgr: new ViewsManager(), template: compile(this.templates.mainbarAccountManager) }) as AccountForm,
       };
       const alive = () => generation === this.generation;
+      // The dialogs and the logger are read at each use: a replaced service is taken at once.
+      const owner = this;
       const rt: AccountRuntime = {
         config,
         requests: guarded(this.layer!, alive),
         model,
         store: imports.storage.local.getInstance(),
-        dialogs: this.dialogs!,
+        get dialogs() {
+          return owner.dialogs!;
+        },
         forms,
         widget: challengeWidget(config.recaptcha, (line) => this.logger?.warn(line)),
         addresses: this.policy!,
-        pageParams,
+        pageParams: withoutHandedSession(pageParams),
         defaultGuest: config.guest,
         dwm,
-        logger: this.logger,
+        get logger() {
+          return owner.logger;
+        },
         stats: () => this.stats,
         mainbar: { offer: () => this.offerMainbar(), withdraw: () => this.withdrawMainbar() },
         open: (address) => {

@@ -28,7 +28,7 @@ export interface AccountRuntime {
   readonly forms: AccountForms;
   readonly widget: ChallengeWidget;
   readonly addresses: AddressPolicy;
-  /** The page parameters read at the start (without credentials). */
+  /** The page parameters read at the start (without credentials or the handed-in session). */
   readonly pageParams: PageParams;
   readonly defaultGuest: boolean;
   readonly dwm: boolean;

@@ -106,7 +106,8 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
     private data: unknown = {};
     private url: string | undefined;
     private held: Held | undefined;
-    private connectStartedAt = 0;
+    /** When the socket of the session being verified opened. */
+    private openedAt = 0;
     /** Bumped by every connect, so a close can tell whether a new connect began meanwhile. */
     private attempt = 0;
     private verified = false;
@@ -274,7 +275,6 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
       this.held = { callback, context };
       this.session = { sessionID, anonymous: this.session.anonymous };
       this.verified = false;
-      this.connectStartedAt = Date.now();
       this.setState(CONNECTING);
       try {
         this.data = this.config.data === undefined || this.config.data === null ? {} : JSON.parse(JSON.stringify(this.config.data));
@@ -293,7 +293,9 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
     }
 
     private opened(): void {
-      if (this.state === CONNECTING) this.setState(PENDING_VERIFICATION);
+      if (this.state !== CONNECTING) return;
+      this.openedAt = Date.now();
+      this.setState(PENDING_VERIFICATION);
     }
 
     /**
@@ -541,8 +543,9 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
 
     /**
      * Every `msgTimeout` ms: requests past their time-out get TIMEOUT, and a
-     * session still unverified after `msgTimeout` ms is closed (its connect
-     * callback then hears the close code), so a silent server holds nothing forever.
+     * socket open for `msgTimeout` ms without the server's VERIFY is closed
+     * (its connect callback then hears the close code), so a silent server
+     * holds nothing forever. A socket that does not open is the page's to fail.
      */
     private sweep(): void {
       const now = Date.now();
@@ -551,7 +554,7 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
         this.pending.delete(guid);
         this.safely(() => answer(entry, failure(`[${guid}] msg expired `, "TIMEOUT")));
       }
-      if (this.held && this.subscribed && this.connectStartedAt + this.msgTimeout() < now && (this.state === CONNECTING || this.state === PENDING_VERIFICATION)) {
+      if (this.held && this.subscribed && this.state === PENDING_VERIFICATION && this.openedAt + this.msgTimeout() < now) {
         this.logger?.warn(`Session ${maskId(this.session.sessionID)} not verified after ${this.msgTimeout()} ms, closing it`);
         this.safely(() => this.disconnect());
       }

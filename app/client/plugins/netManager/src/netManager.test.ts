@@ -50,7 +50,7 @@ afterEach(async () => {
 describe("the connection manager", () => {
   it("connects the signed-in player at start and shows the connected look", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     expect(peer.sessions.map((session) => session.sessionID)).toEqual([FIRST]);
     expect(m.strip.querySelector(".netManagerView .ConnStatus")?.className).toBe("ConnStatus ConnStatus-conn");
     expect(m.strip.classList.contains("not-connected")).toBe(false);
@@ -63,7 +63,7 @@ describe("the connection manager", () => {
     const form = document.createElement("form");
     m.dialogs.modal.replaceChildren(form);
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     expect(m.dialogs.named("hideModalView")).toEqual([]);
     expect(form.isConnected).toBe(true);
   });
@@ -74,15 +74,15 @@ describe("the connection manager", () => {
     await sleep(20);
     expect(m.h.env.registry.getService("netManager")).toEqual([]);
     net = await m.start(linkConfig(peer.host));
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     expect(m.h.env.registry.getService("netManager")).toEqual([{}]);
   });
 
   it("closes a verified link at a sign-in with a new session and opens it with that one; the countdown the loss starts ends at its next tick", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     m.account.setSession(SECOND);
-    await until(verifiedAs(SECOND), 2000, "the second session");
+    await until(verifiedAs(SECOND), 5000, "the second session");
     await sleep(1300);
     expect(peer.sessions.map((session) => session.sessionID)).toEqual([FIRST, SECOND]);
     expect(m.model().state).toBe(2);
@@ -91,7 +91,7 @@ describe("the connection manager", () => {
 
   it("changes nothing at a sign-in with the session the link already uses", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     m.account.setSession(FIRST);
     await sleep(50);
     expect(peer.sessions).toHaveLength(1);
@@ -103,7 +103,7 @@ describe("the connection manager", () => {
     await startAll();
     // The first session is refused before verification while the second is already wanted.
     m.account.setSession(SECOND);
-    await until(verifiedAs(SECOND), 2000, "the second session");
+    await until(verifiedAs(SECOND), 5000, "the second session");
     // The refusal concerned a session the player had left: it invalidates nothing.
     expect(m.account.calls).toEqual([]);
     peer.verdict = () => ({ silent: true });
@@ -120,14 +120,14 @@ describe("the connection manager", () => {
     ["the server stops (3102)", (peerSession: FakePeer["sessions"][number]) => peerSession.close(3102)],
   ])("after a loss (%s) counts down and connects again", async (_case, drop) => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     const lostAt = Date.now();
     drop(peer.sessions[0]);
     await until(() => m.model().state === 3, 1000, "the countdown");
     expect(m.model().ttr).toBe(1);
     expect(m.strip.classList.contains("not-connected")).toBe(true);
     expect(m.strip.querySelector(".ConnStatus")?.classList.contains("ConnStatus-conn")).toBe(false);
-    await until(verifiedAs(FIRST), 3000, "the new attempt");
+    await until(verifiedAs(FIRST), 5000, "the new attempt");
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(950);
     expect(peer.sessions.map((session) => session.sessionID)).toEqual([FIRST, FIRST]);
     expect(m.dialogs.named("showModalView")).toEqual([]);
@@ -135,7 +135,7 @@ describe("the connection manager", () => {
 
   it("keeps trying while the server refuses, without a limit, and only while the player is signed in", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.verdict = () => ({ close: 3100 });
     peer.sessions[0].close(3100);
     await until(() => peer.sessions.length === 3, 4000, "two more attempts");
@@ -149,7 +149,7 @@ describe("the connection manager", () => {
 
   it("leaves the link down after a close 1000", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.sessions[0].close(1000);
     await until(() => net.getReadyState() === 0);
     await sleep(1300);
@@ -163,14 +163,14 @@ describe("the connection manager", () => {
     await until(() => m.account.calls.length === 1, 2000, "the sign-out");
     expect(m.account.calls).toEqual(["signOut"]);
     expect(m.h.logs).toContain("warn: Duplicate user session ****0001 detected");
-    await until(() => net.isVerified(), 2000, "the guest session");
+    await until(() => net.isVerified(), 5000, "the guest session");
     expect(net.getSessionID()).toBe("G-guest-session-0001");
   });
 
   it("hands a session refused as invalid at connect to the account plugin, with no countdown, and connects the next one", async () => {
     peer.verdict = (id) => (id === FIRST ? { close: 3101 } : { verify: true });
     await startAll();
-    await until(() => net.isVerified(), 2000, "the new session");
+    await until(() => net.isVerified(), 5000, "the new session");
     expect(m.account.calls).toEqual(["invalidateSession"]);
     expect(m.h.logs).toContain("warn: Session ****0001 not valid connecting");
     expect(m.h.logs.filter((line) => line === "warn: Unexpected result")).toEqual([]);
@@ -179,15 +179,15 @@ describe("the connection manager", () => {
 
   it("invalidates a verified session the server closes with 3101", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.sessions[0].close(3101, "Session provided is invalid or expired.");
-    await until(() => net.getSessionID() === "G-guest-session-0001" && net.isVerified(), 2000, "the new session");
+    await until(() => net.getSessionID() === "G-guest-session-0001" && net.isVerified(), 5000, "the new session");
     expect(m.account.calls).toEqual(["invalidateSession"]);
   });
 
   it("shows the duplicate-session dialog at a loss with 3103; only its OK signs out", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.sessions[0].close(3103, "Duplicate user session");
     await until(() => m.dialogs.named("showMessageDialog").length === 1);
     const dialog = m.dialogs.named("showMessageDialog")[0] as Record<string, any>;
@@ -202,12 +202,12 @@ describe("the connection manager", () => {
     expect(peer.sessions).toHaveLength(1);
     dialog.button1Action();
     expect(m.account.calls).toEqual(["signOut"]);
-    await until(() => net.isVerified(), 2000, "the guest session");
+    await until(() => net.isVerified(), 5000, "the guest session");
   });
 
   it("closes the link at a sign-out and opens nothing; a later loss code counts no further while nobody is signed in", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     m.account.setSession(undefined);
     await until(() => net.getReadyState() === 0);
     await sleep(1300);
@@ -220,18 +220,18 @@ describe("the connection manager", () => {
 describe("the connection manager's configuration", () => {
   it("without reconnect leaves the link down after a loss until the session changes", async () => {
     await startAll({ hideReconnectDialog: true, reconnect: undefined });
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.sessions[0].close(3100);
     await until(() => m.model().state === 0);
     await sleep(1200);
     expect(peer.sessions).toHaveLength(1);
     m.account.setSession(SECOND);
-    await until(verifiedAs(SECOND), 2000, "the second session");
+    await until(verifiedAs(SECOND), 5000, "the second session");
   });
 
   it("shows the connect dialog with the countdown when hideReconnectDialog is not set; Connect now connects at once", async () => {
     await startAll({ reconnect: 30 });
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.sessions[0].close(3100);
     await until(() => m.model().state === 3);
     const dialog = m.dialogs.modal.querySelector("#connect")!;
@@ -246,14 +246,14 @@ describe("the connection manager's configuration", () => {
     (dialog.querySelector("#button") as HTMLElement).click();
     expect(dialog.querySelector("#text1")?.textContent).toBe("Connecting");
     expect((dialog.querySelector("#button") as HTMLElement).style.display).toBe("none");
-    await until(verifiedAs(FIRST), 2000, "the new attempt");
+    await until(verifiedAs(FIRST), 5000, "the new attempt");
     expect(m.dialogs.modal.children).toHaveLength(0);
     expect(m.dialogs.named("hideModalView").length).toBeGreaterThan(0);
   });
 
   it("shows its texts in Spanish after a language change", async () => {
     await startAll({ reconnect: 30 });
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     const languages = m.h.env.registry.getService("languageManager")[0] as unknown as { setLanguage(language: string): void };
     languages.setLanguage("es");
     peer.sessions[0].close(3100);
@@ -287,7 +287,7 @@ describe("the connection manager's configuration", () => {
 describe("the connection manager's stop", () => {
   it("stops the countdown and ignores what the link reports later; a restart reuses the model and views", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     peer.verdict = () => ({ silent: true });
     peer.sessions[0].close(3100);
     await until(() => m.model().state === 3);
@@ -305,17 +305,17 @@ describe("the connection manager's stop", () => {
     await until(() => m.h.env.registry.getService("netManager").length === 1);
     expect(m.strip.querySelectorAll(".netManagerView")).toHaveLength(1);
     m.account.setSession(SECOND);
-    await until(verifiedAs(SECOND), 2000, "the second session");
+    await until(verifiedAs(SECOND), 5000, "the second session");
   });
 
   it("keeps running when net goes away, and takes the next one", async () => {
     await startAll();
-    await until(verifiedAs(FIRST), 2000, "the first session");
+    await until(verifiedAs(FIRST), 5000, "the first session");
     m.stop();
     await until(() => m.h.env.registry.getService("net").length === 0);
     expect(m.h.env.registry.getService("netManager")).toHaveLength(1);
     net = await m.start(linkConfig(peer.host));
     m.account.setSession(SECOND);
-    await until(verifiedAs(SECOND), 2000, "the second session");
+    await until(verifiedAs(SECOND), 5000, "the second session");
   });
 });

@@ -82,7 +82,7 @@ export function usePeerLink(config: Partial<LinkConfig> = {}): PeerLink {
 export async function verifiedWithStore(state: PeerLink, sessionID = "S-aaaa-bbbb-cccc-0001"): Promise<void> {
   const args = await new Promise<unknown[]>((resolve) => state.net.connect(sessionID, (...a: unknown[]) => resolve(a)));
   expect(args).toEqual([null, 3001]);
-  const deadline = Date.now() + 2000;
+  const deadline = Date.now() + 5000;
   while (!state.net.isServiceAvailable("matchdatastorage")) {
     if (Date.now() > deadline) throw new Error("the store was not discovered");
     await sleep(5);

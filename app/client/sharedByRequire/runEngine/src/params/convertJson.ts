@@ -7,30 +7,15 @@
 import type { ParamManager } from "./paramManager";
 import type { ParamType } from "./paramType";
 import { engineError } from "../engineDeps";
-import { createParamMap, setEntry, type ParamMap } from "./paramMap";
+import { createParamMap, jsonValueTypeId, setEntry, type ParamMap } from "./paramMap";
 import { isNothing, isRecord } from "./valueHelpers";
-
-function typeIdOf(value: unknown): string | undefined {
-  switch (typeof value) {
-    case "boolean":
-      return "bool";
-    case "number":
-      return "number";
-    case "string":
-      return "string";
-    case "object":
-      return value !== null && !Array.isArray(value) ? "_Object_" : undefined;
-    default:
-      return undefined;
-  }
-}
 
 function convertList(list: readonly unknown[], types: ParamManager): { value: unknown[]; valueType: ParamType | undefined } {
   const items = list.filter((item) => !isNothing(item));
   if (items.length === 0) throw engineError("JSON not supported (empty array).", "INVALID_DATA");
   if (Array.isArray(items[0])) throw engineError("JSON not supported (array inside an array).", "INVALID_DATA");
   const value = items.map((item) => (isRecord(item) ? convertJson(item, types) : item));
-  return { value, valueType: types.getType(typeIdOf(items[0])) };
+  return { value, valueType: types.getType(jsonValueTypeId(items[0])) };
 }
 
 /** Builds a new ParamMap from a parsed JSON object; refusals are `INVALID_DATA` errors. */
@@ -46,7 +31,7 @@ export function convertJson(json: Record<string, unknown>, types: ParamManager):
     } else if (isRecord(member)) {
       setEntry(map, key, convertJson(member, types), types.getType("_Object_"));
     } else {
-      setEntry(map, key, member, types.getType(typeIdOf(member)));
+      setEntry(map, key, member, types.getType(jsonValueTypeId(member)));
     }
   }
   return map;

@@ -32,6 +32,22 @@ export function isWholeNumberKey(key: string): boolean {
   return WHOLE_NUMBER.test(key) && Number(key) < 4294967295;
 }
 
+/** The param type id of a parsed JSON value: "bool", "number", "string", "_Object_" for a record, else nothing. */
+export function jsonValueTypeId(value: unknown): string | undefined {
+  switch (typeof value) {
+    case "boolean":
+      return "bool";
+    case "number":
+      return "number";
+    case "string":
+      return "string";
+    case "object":
+      return value !== null && !Array.isArray(value) ? "_Object_" : undefined;
+    default:
+      return undefined;
+  }
+}
+
 /** A new, empty ParamMap. */
 export function createParamMap(): ParamMap {
   return Object.create(null) as ParamMap;
