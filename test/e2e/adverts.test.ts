@@ -9,7 +9,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON } from "../helpers/dist";
-import { withScoreLine } from "../helpers/browser";
+import { gameRuns, waitForGame } from "../helpers/shippedGame";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 
 let env: StandInBrowser;
@@ -32,22 +32,13 @@ function withAdverts(timeout: number) {
     await changedApp(context, (app) => {
       app.plugins["game.adsManager"] = entry;
     });
-    await withScoreLine(context);
   };
 }
 
-const count = (page: Page): Promise<number> => page.evaluate(() => Number(document.getElementById("gameCounter")?.textContent || 0));
-
-/** The count stays where it is over half a second: the game is paused. */
+/** The game's clock stands still: the game is paused. */
 async function expectPaused(page: Page): Promise<void> {
-  const before = await count(page);
-  await page.waitForTimeout(500);
-  expect(await count(page)).toBe(before);
-}
-
-async function expectPlaying(page: Page): Promise<void> {
-  const before = await count(page);
-  await page.waitForFunction((seen) => Number(document.getElementById("gameCounter")?.textContent || 0) > seen + 1, before, { timeout: 10000 });
+  await page.locator('#game [name="Ornak2D_CanvasRenderer_Divtitle"] canvas').waitFor({ state: "attached", timeout: 15000 });
+  expect(await gameRuns(page, 1000)).toBe(false);
 }
 
 describe("the pre-roll advert", () => {
@@ -62,12 +53,11 @@ describe("the pre-roll advert", () => {
     // The frame covers the window.
     const box = await frame.boundingBox();
     expect([box?.x, box?.y, box!.width >= 1024, box!.height >= 640]).toEqual([0, 0, true, true]);
-    await page.locator("#game > div").waitFor({ state: "attached", timeout: 15000 });
     await expectPaused(page);
 
     await advert.locator("#A4Gclose").click();
     await frame.waitFor({ state: "detached", timeout: 5000 });
-    await expectPlaying(page);
+    await waitForGame(page, 10000);
     expect(problems).toEqual([]);
   });
 
@@ -83,7 +73,7 @@ describe("the pre-roll advert", () => {
     await expectPaused(page);
     expect(await frame.count()).toBe(1);
     await frame.waitFor({ state: "detached", timeout: 5000 });
-    await expectPlaying(page);
+    await waitForGame(page, 10000);
   });
 });
 

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../helpers/dist";
-import { withScoreLine } from "../helpers/browser";
+import { waitForGame } from "../helpers/shippedGame";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
 import type { Hit } from "../../server/trackers/hits";
 
@@ -32,7 +32,6 @@ function prepared(accepted: boolean, more?: (context: BrowserContext) => Promise
     await changedApp(context, (app) => {
       app.plugins.analyticsProbe = PROBE;
     });
-    await withScoreLine(context);
     if (accepted) await context.addInitScript(() => localStorage.setItem("TvCookiePolicyAccepted", "true"));
     await more?.(context);
   };
@@ -45,10 +44,6 @@ async function verifiedGuest(page: Page): Promise<string> {
   return page.evaluate(() => String((window as any).analyticsProbe.service("net").whoAmI()));
 }
 
-async function gamePlays(page: Page): Promise<void> {
-  await page.waitForFunction(() => Number(document.getElementById("gameCounter")?.textContent || 0) >= 2, undefined, { timeout: 15000 });
-}
-
 const hitsSince = (before: number): Hit[] => env.standIn.hits.list().slice(before);
 
 describe("analytics", () => {
@@ -56,7 +51,7 @@ describe("analytics", () => {
     const before = env.standIn.hits.list().length;
     const { page, addresses } = await env.player({}, prepared(false));
     await verifiedGuest(page);
-    await gamePlays(page);
+    await waitForGame(page);
     expect(await probed(page, "stats")).toBe(false);
     expect(addresses.some((address) => address.includes("client/lib/piwik/"))).toBe(false);
     await page.waitForTimeout(300);
@@ -105,7 +100,7 @@ describe("analytics", () => {
       }),
     );
     await verifiedGuest(page);
-    await gamePlays(page);
+    await waitForGame(page);
     expect(await probed(page, "stats")).toBe(false);
     expect(await page.locator("#ModalViewContent .modal-form").count()).toBe(0);
     // Only the Google Analytics tracker's first page view went out.

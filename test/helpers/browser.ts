@@ -138,17 +138,6 @@ export async function withoutAdverts(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Gives every page of the context a score line ("gameCounter"), where the shipped game shows its count. */
-export async function withScoreLine(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() =>
-    document.addEventListener("DOMContentLoaded", () => {
-      const line = document.createElement("output");
-      line.id = "gameCounter";
-      document.body.appendChild(line);
-    }),
-  );
-}
-
 /** The build's start page, served and open in a browser of its own, watched (see `watchPage`). */
 export interface OpenedStartPage {
   served: ServedPage;
