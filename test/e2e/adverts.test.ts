@@ -63,16 +63,17 @@ describe("the pre-roll advert", () => {
 
   it("resumes the game at the time-out when the provider's page never answers, and ignores a close from any other window", async () => {
     const { page } = await env.player({}, async (context) => {
-      await withAdverts(2500)(context);
+      await withAdverts(8000)(context);
       // The ad network's widget never comes: the page has nothing to close.
       await context.route("**/adnetwork/widget.js*", (route) => route.fulfill({ contentType: "text/javascript", body: "" }));
     });
     const frame = page.locator("iframe#ad4games");
     await frame.waitFor({ state: "attached", timeout: 15000 });
-    await page.evaluate(() => window.postMessage("ad4games/user/close", "*"));
     await expectPaused(page);
+    await page.evaluate(() => window.postMessage("ad4games/user/close", "*"));
+    await page.waitForTimeout(300);
     expect(await frame.count()).toBe(1);
-    await frame.waitFor({ state: "detached", timeout: 5000 });
+    await frame.waitFor({ state: "detached", timeout: 12000 });
     await waitForGame(page, 10000);
   });
 });
