@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { pageWithScripts } from "../../../../../../test/helpers/dist";
 import { installRecordingContexts, measuredWidth, type RecordingContext2D } from "../testing/recordingContext";
 import { ZAV_SCRIPTS } from "../scriptOrder";
-import { roundDown, roundUp } from "./canvas2D";
+import { roundDown, roundUp } from "./canvas2DRenderer";
 
 /**
  * The renderer on the engine's real renderables, drawing into a recording
  * context: which passes clear, clip and draw what. Pixels are the property
- * test's business (canvas2D.pixels.test.ts).
+ * test's business (canvas2DRenderer.pixels.test.ts).
  */
 
 let ZAV: any;
