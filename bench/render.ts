@@ -5,6 +5,9 @@
  * milliseconds per frame and the ratios against the plain loop.
  *
  *   npx tsx bench/render.ts [frames]
+ *   npx tsx bench/render.ts --profile <scene> <N> [implementation]
+ *     runs one scene under Chromium's profiler and prints the functions
+ *     with the most self time
  *
  * Scenes, at N = 100, 1000 and 5000 sprites of 32 x 32 on a 1024 x 576 layer:
  *   one      N sprites, 1 moving
@@ -14,10 +17,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { buildAll } from "../tools/build";
 import { launchBrowser, serveDist } from "../test/helpers/browser";
 import { repoRoot } from "../test/helpers/paths";
 import { ZAV_SCRIPTS } from "../app/client/lib/zav/src/scriptOrder";
+import { printTop, topSelfTime, type CpuProfile } from "./cpuProfile";
 
 const SCENES = ["one", "all", "layered"] as const;
 const SIZES = [100, 1000, 5000] as const;
@@ -35,8 +40,25 @@ function benchPage(): string {
 
 const pad = (text: string, width: number): string => text.padStart(width);
 
+/** One scene of one implementation under the profiler: where its frames spend their time. */
+async function profileRun(page: Page, origin: string, scene: string, n: number, implementation: string): Promise<void> {
+  await page.goto(origin + PAGE_PATH);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await page.evaluate(([impl, name, count]) => (window as any).renderBench.run(impl, name, count, 20, 20), [implementation, scene, n] as const);
+  await cdp.send("Profiler.start");
+  const ms = await page.evaluate(
+    ([impl, name, count]) => (window as any).renderBench.run(impl, name, count, 300, 20),
+    [implementation, scene, n] as const,
+  );
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  printTop(`${implementation} ${scene} N=${n}: ${ms.toFixed(3)} ms per frame; top self time`, topSelfTime(profile, 20));
+}
+
 async function main(): Promise<void> {
-  const frames = Number(process.argv[2] ?? 120);
+  const profileAt = process.argv.indexOf("--profile");
+  const frames = profileAt === -1 ? Number(process.argv[2] ?? 120) : 0;
   const warmup = 20;
   const outDir = mkdtempSync(join(tmpdir(), "render-bench-"));
   process.env.DIST_DIR = outDir;
@@ -58,6 +80,11 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 1024, height: 576 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
+    if (profileAt !== -1) {
+      const [scene = "all", n = "1000", implementation = "engine"] = process.argv.slice(profileAt + 1);
+      await profileRun(page, served.origin, scene, Number(n), implementation);
+      return;
+    }
     console.log(`renderer benchmark: ms per frame, mean of ${frames} frames after ${warmup} (headless Chromium, software canvas)`);
     console.log(
       ["scene".padEnd(8), pad("N", 6), ...IMPLEMENTATIONS.map((h) => pad(h, 10)), pad("engine/plain", 14), pad("konva/plain", 14)].join(""),

@@ -106,6 +106,12 @@ export class Canvas2dRenderer implements LayerRenderer {
   _poolCount = 0;
   /** Objects visited by the current pass; 0 between passes. */
   _objsNum = 0;
+  /**
+   * The layer must be walked at the next frame even if nothing marks it: it
+   * holds sprites (their animations run on the clock) or objects whose flags
+   * the pass could not clear (dirty but hidden).
+   */
+  private keepWalking = false;
   zoomX = 1;
   zoomY = 1;
   _width = 0;
@@ -183,6 +189,8 @@ export class Canvas2dRenderer implements LayerRenderer {
     if (!ctx) return;
     const layer = record.layer;
     if (!layer) return;
+    if (useDirtyRects && !layer.dirty && layer._changed === false) return;
+    this.keepWalking = false;
     const children = layer.children;
     ctx.save();
     if (useDirtyRects && !layer.dirty) {
@@ -208,6 +216,8 @@ export class Canvas2dRenderer implements LayerRenderer {
       if (debugDR) this.__debugDRs(viewport, ctx);
     }
     layer.dirty = false;
+    // Marks raised by this pass's own updates are settled by its drawing.
+    if (layer._changed !== undefined) layer._changed = this.keepWalking;
     ctx.restore();
     this.endPass();
   }
@@ -229,7 +239,9 @@ export class Canvas2dRenderer implements LayerRenderer {
     for (let i = objects.length - 1; i >= 0; i--) {
       const object = objects[i];
       this._objsNum++;
-      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
+      const type = object.type;
+      if (type === "Sprite") this.keepWalking = true;
+      else if (type === "Text" && (object as TextRenderable)._recalcSize) {
         this.__recalcTextSize(object as TextRenderable, ctx);
       }
       const before = object.boundingRect;
@@ -276,7 +288,9 @@ export class Canvas2dRenderer implements LayerRenderer {
     this._objsNum += objects.length;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
-      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
+      const type = object.type;
+      if (type === "Sprite") this.keepWalking = true;
+      else if (type === "Text" && (object as TextRenderable)._recalcSize) {
         this.__recalcTextSize(object as TextRenderable, ctx);
       }
       const dirtyTransform = object._dirtyTransform;
@@ -331,6 +345,9 @@ export class Canvas2dRenderer implements LayerRenderer {
       if (object.isVisible()) {
         if (object._dirty) this._drawList[this._drawCount++] = object;
         else if (this.meetsDirtyArea(object.boundingRect, gx, gy)) this._drawList[this._drawCount++] = object;
+      } else if (object._dirty || object._dirtyTransform) {
+        // Not drawn, so its flags stay: its area joins the next passes too.
+        this.keepWalking = true;
       }
       if (object.children.length > 0) this.collectDrawList(object.children, gx, gy);
     }
