@@ -63,6 +63,14 @@ const drawn = (c: RecordingContext2D): number => c.callsNamed("fillRect").length
 const clipRects = (c: RecordingContext2D): unknown[][] => c.callsNamed("rect").map((call) => call.args);
 const round = (v: number): number => Math.round(v * 1e9) / 1e9 + 0;
 
+/** A 9-argument `drawImage` with its destination taken through the transform in force (a translation). */
+function placedImage(call: { args: unknown[]; state: { transform: number[] } }): unknown[] {
+  const [image, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as [unknown, ...number[]];
+  const [a, b, c, d, e, f] = call.state.transform;
+  expect([a, b, c, d]).toEqual([1, 0, 0, 1]);
+  return [image, sx, sy, sw, sh, dx + e, dy + f, dw, dh];
+}
+
 describe("canvas renderer: choosing the repaint", () => {
   beforeEach(() => setup());
 
@@ -259,7 +267,7 @@ describe("canvas renderer: dirty rectangles", () => {
     changed.alpha = 0.5;
     const pass = frame();
     expect(drawn(pass)).toBe(3);
-    expect(pass.callsNamed("globalAlpha=").map((c) => c.args[0])).toEqual([0.5, 1, 1]);
+    expect(pass.callsNamed("fillRect").map((c) => c.state.globalAlpha)).toEqual([0.5, 1, 1]);
     expect([below._dirty, near._dirty, changed._dirty]).toEqual([false, false, false]);
   });
 
@@ -270,7 +278,7 @@ describe("canvas renderer: dirty rectangles", () => {
     frame();
     parent.alpha = 0.5;
     const pass = frame();
-    expect(pass.callsNamed("globalAlpha=").map((c) => c.args[0])).toEqual([0.5, 0.5, 1]);
+    expect(pass.callsNamed("fillRect").map((c) => c.state.globalAlpha)).toEqual([0.5, 0.5, 1]);
     expect([parent.finalAlpha, child.finalAlpha, top.finalAlpha]).toEqual([0.5, 0.5, 1]);
   });
 
@@ -380,7 +388,7 @@ describe("canvas renderer: drawing each kind", () => {
     outside._image = image;
     outside.imageOffsetX = 25;
     frame();
-    expect(ctx.callsNamed("drawImage").map((c) => c.args)).toEqual([[image, 20, 5, 20, 10, 0, 0, 20, 10]]);
+    expect(ctx.callsNamed("drawImage").map(placedImage)).toEqual([[image, 20, 5, 20, 10, 10, 10, 20, 10]]);
     expect(ctx.callsNamed("fillRect").map((c) => c.args)).toEqual([[0, 0, 20, 10]]);
   });
 

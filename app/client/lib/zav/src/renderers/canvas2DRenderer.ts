@@ -7,13 +7,13 @@
  *
  * Hot-path rule: a pass allocates nothing once warm. Dirty rectangles come
  * from a pool and go back to it, the lists keep their storage and count their
- * entries, and every temporary rectangle and matrix is a module scratch value.
+ * entries, every temporary rectangle is a module scratch value, and the draw
+ * matrix is composed in locals.
  */
 import type {
   BitmapRenderable,
   LayerContext,
   LayerRenderer,
-  MatrixClass,
   MatrixLike,
   RectClass,
   RectLike,
@@ -44,7 +44,6 @@ const SMOOTHING_FLAGS = [
 
 interface ZavMath {
   Rect: RectClass;
-  Matrix3: MatrixClass;
 }
 
 function zavMath(): ZavMath {
@@ -54,16 +53,12 @@ function zavMath(): ZavMath {
 /** Module scratch values, shared by every renderer; made with the first renderer (math loads after the namespace). */
 let oldBounds: RectLike;
 let testBounds: RectLike;
-let drawMatrix: MatrixLike;
-let pivotMatrix: MatrixLike;
 let scratchReady = false;
 
 function makeScratch(math: ZavMath): void {
   if (scratchReady) return;
   oldBounds = new math.Rect();
   testBounds = new math.Rect();
-  drawMatrix = new math.Matrix3();
-  pivotMatrix = new math.Matrix3();
   scratchReady = true;
 }
 
@@ -76,6 +71,12 @@ export function disableSmoothing(ctx: LayerContext): void {
       return;
     }
   }
+}
+
+/** A bitmap's image is there and holds its source rectangle (else it shows as the placeholder). */
+function drawableImage(bitmap: BitmapRenderable): boolean {
+  const image = bitmap._image;
+  return !!image && bitmap._offsetX + bitmap._w <= image.width && bitmap._offsetY + bitmap._h <= image.height;
 }
 
 /** Rounds a least coordinate outward to a 32-bit integer (-2.5 gives -3, and so does -2). */
@@ -112,6 +113,9 @@ export class Canvas2dRenderer implements LayerRenderer {
    * the pass could not clear (dirty but hidden).
    */
   private keepWalking = false;
+  /** What this pass last set on the context: the global alpha, and whether the transform is the identity. */
+  private alpha = NaN;
+  private identity = false;
   zoomX = 1;
   zoomY = 1;
   _width = 0;
@@ -193,6 +197,8 @@ export class Canvas2dRenderer implements LayerRenderer {
     this.keepWalking = false;
     const children = layer.children;
     ctx.save();
+    this.alpha = NaN;
+    this.identity = false;
     if (useDirtyRects && !layer.dirty) {
       this._updateElementsDD(time, delta, viewport, children, undefined, 1, false, layer.visible, ctx);
       if (this._dirtyCount > this._objsNum * DIRTY_RECTS_THRESHOLD) {
@@ -410,15 +416,51 @@ export class Canvas2dRenderer implements LayerRenderer {
     }
   }
 
+  /**
+   * Draws one object under zoom x final transform x pivot translation. A
+   * bitmap whose matrix is a pure translation is drawn at its place under
+   * the identity instead: the same pixels (the surface composes the same
+   * numbers) without a transform change per object.
+   */
   private drawObject(object: Renderable, viewport: RectLike, ctx: LayerContext): void {
-    drawMatrix.set(this.zoomX, 0, -viewport.x, 0, this.zoomY, -viewport.y);
-    drawMatrix.multiply(object.finalTransform);
-    pivotMatrix.makeTranslate(object._pivotX, object._pivotY);
-    drawMatrix.multiply(pivotMatrix);
-    const m = drawMatrix.value;
-    ctx.setTransform(m[0], m[3], m[1], m[4], m[2], m[5]);
-    ctx.globalAlpha = object.finalAlpha;
-    switch (object.type) {
+    // The three products written out, term for term, so the numbers are those of `Matrix3.multiply`.
+    const f = object.finalTransform.value;
+    const zx = this.zoomX;
+    const zy = this.zoomY;
+    const px = object._pivotX;
+    const py = object._pivotY;
+    const v0 = zx * f[0] + 0 * f[3];
+    const v1 = zx * f[1] + 0 * f[4];
+    const v2 = zx * f[2] + 0 * f[5] + -viewport.x;
+    const v3 = 0 * f[0] + zy * f[3];
+    const v4 = 0 * f[1] + zy * f[4];
+    const v5 = 0 * f[2] + zy * f[5] + -viewport.y;
+    const a = v0 * 1 + v1 * 0;
+    const b = v0 * 0 + v1 * 1;
+    const tx = v0 * px + v1 * py + v2;
+    const c = v3 * 1 + v4 * 0;
+    const d = v3 * 0 + v4 * 1;
+    const ty = v3 * px + v4 * py + v5;
+    const alpha = object.finalAlpha;
+    if (alpha !== this.alpha) {
+      ctx.globalAlpha = alpha;
+      this.alpha = alpha;
+    }
+    const type = object.type;
+    if ((type === "Bitmap" || type === "Sprite") && a === 1 && b === 0 && c === 0 && d === 1) {
+      const bitmap = object as BitmapRenderable;
+      if (drawableImage(bitmap) && (type === "Bitmap" || bitmap.currentAnimation)) {
+        if (!this.identity) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          this.identity = true;
+        }
+        if (bitmap._w > 0 && bitmap._h > 0) this.drawSource(bitmap, ctx, tx, ty);
+        return;
+      }
+    }
+    ctx.setTransform(a, c, b, d, tx, ty);
+    this.identity = false;
+    switch (type) {
       case "Sprite":
         if (!(object as BitmapRenderable).currentAnimation) {
           const sprite = object as BitmapRenderable;
@@ -443,22 +485,23 @@ export class Canvas2dRenderer implements LayerRenderer {
   }
 
   private drawBitmap(bitmap: BitmapRenderable, ctx: LayerContext): void {
-    const image = bitmap._image;
-    if (!image || bitmap._offsetX + bitmap._w > image.width || bitmap._offsetY + bitmap._h > image.height) {
-      this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
-    } else if (bitmap._w > 0 && bitmap._h > 0) {
-      ctx.drawImage(
-        image as CanvasImageSource,
-        bitmap._offsetX,
-        bitmap._offsetY,
-        bitmap._w,
-        bitmap._h,
-        0,
-        0,
-        bitmap._w,
-        bitmap._h,
-      );
-    }
+    if (!drawableImage(bitmap)) this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
+    else if (bitmap._w > 0 && bitmap._h > 0) this.drawSource(bitmap, ctx, 0, 0);
+  }
+
+  /** The bitmap's source rectangle at (x, y) of the current transform, at its own size. */
+  private drawSource(bitmap: BitmapRenderable, ctx: LayerContext, x: number, y: number): void {
+    ctx.drawImage(
+      bitmap._image as CanvasImageSource,
+      bitmap._offsetX,
+      bitmap._offsetY,
+      bitmap._w,
+      bitmap._h,
+      x,
+      y,
+      bitmap._w,
+      bitmap._h,
+    );
   }
 
   /** The stand-in for a missing image: a white box with a red border and a red cross. */
