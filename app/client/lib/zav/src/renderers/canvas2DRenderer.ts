@@ -12,6 +12,7 @@
  */
 import type {
   BitmapRenderable,
+  ImageLike,
   LayerContext,
   LayerRenderer,
   MatrixLike,
@@ -73,12 +74,6 @@ export function disableSmoothing(ctx: LayerContext): void {
   }
 }
 
-/** A bitmap's image is there and holds its source rectangle (else it shows as the placeholder). */
-function drawableImage(bitmap: BitmapRenderable): boolean {
-  const image = bitmap._image;
-  return !!image && bitmap._offsetX + bitmap._w <= image.width && bitmap._offsetY + bitmap._h <= image.height;
-}
-
 /** Rounds a least coordinate outward to a 32-bit integer (-2.5 gives -3, and so does -2). */
 export function roundDown(v: number): number {
   return v >= 0 ? v | 0 : (v - 1) | 0;
@@ -116,6 +111,14 @@ export class Canvas2dRenderer implements LayerRenderer {
   /** What this pass last set on the context: the global alpha, and whether the transform is the identity. */
   private alpha = NaN;
   private identity = false;
+  /**
+   * The size of the image drawn last in this pass: reading an element's size
+   * is a call into the page, and neighbours mostly share a sheet. Nothing
+   * can resize an image while a pass draws.
+   */
+  private image: ImageLike | undefined = undefined;
+  private imageWidth = 0;
+  private imageHeight = 0;
   zoomX = 1;
   zoomY = 1;
   _width = 0;
@@ -199,6 +202,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     ctx.save();
     this.alpha = NaN;
     this.identity = false;
+    this.image = undefined;
     if (useDirtyRects && !layer.dirty) {
       this._updateElementsDD(time, delta, viewport, children, undefined, 1, false, layer.visible, ctx);
       if (this._dirtyCount > this._objsNum * DIRTY_RECTS_THRESHOLD) {
@@ -449,7 +453,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     const type = object.type;
     if ((type === "Bitmap" || type === "Sprite") && a === 1 && b === 0 && c === 0 && d === 1) {
       const bitmap = object as BitmapRenderable;
-      if (drawableImage(bitmap) && (type === "Bitmap" || bitmap.currentAnimation)) {
+      if (this.drawableImage(bitmap) && (type === "Bitmap" || bitmap.currentAnimation)) {
         if (!this.identity) {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           this.identity = true;
@@ -485,8 +489,20 @@ export class Canvas2dRenderer implements LayerRenderer {
   }
 
   private drawBitmap(bitmap: BitmapRenderable, ctx: LayerContext): void {
-    if (!drawableImage(bitmap)) this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
+    if (!this.drawableImage(bitmap)) this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
     else if (bitmap._w > 0 && bitmap._h > 0) this.drawSource(bitmap, ctx, 0, 0);
+  }
+
+  /** The bitmap's image is there and holds its source rectangle (else it shows as the placeholder). */
+  private drawableImage(bitmap: BitmapRenderable): boolean {
+    const image = bitmap._image;
+    if (!image) return false;
+    if (image !== this.image) {
+      this.image = image;
+      this.imageWidth = image.width;
+      this.imageHeight = image.height;
+    }
+    return bitmap._offsetX + bitmap._w <= this.imageWidth && bitmap._offsetY + bitmap._h <= this.imageHeight;
   }
 
   /** The bitmap's source rectangle at (x, y) of the current transform, at its own size. */
@@ -585,5 +601,6 @@ export class Canvas2dRenderer implements LayerRenderer {
     for (let i = 0; i < this._dirtyCount; i++) this._dRectsPool[this._poolCount++] = this._dirtyRects[i];
     this._dirtyCount = 0;
     this.grid.clear();
+    this.image = undefined;
   }
 }
