@@ -14,7 +14,8 @@ const benchmarks = ["runnerFrame.ts", "render.ts"].filter((file) => existsSync(j
 let failed = 0;
 for (const file of benchmarks) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, file)], { stdio: "inherit" });
+  // --expose-gc: the runner benchmark measures the heap from a collected start.
+  const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(here, file)], { stdio: "inherit" });
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);
