@@ -4,7 +4,8 @@
  * element that asks for it later gets it without a request of its own; the
  * element, inserted at its turn, still decides when the file runs. Each
  * address is preloaded once per page; an address the page may not load from
- * is left alone (its real load reports it).
+ * is left alone (its real load reports it), and so is everything on a page
+ * that knows no preload links (each element then fetches its own file).
  */
 import { aheadQueue, type AheadRequest } from "./aheadQueue";
 import { resolveUrl } from "./urlPolicy";
@@ -13,6 +14,16 @@ export type PreloadKind = "script" | "style";
 
 /** Preloads by address: queued, on the way, or done. */
 const preloads = new Map<string, AheadRequest>();
+
+let supported: boolean | undefined;
+
+function pageHasPreload(): boolean {
+  if (supported === undefined) {
+    const relList = typeof document === "undefined" ? undefined : document.createElement("link").relList;
+    supported = !!relList && typeof relList.supports === "function" && relList.supports("preload");
+  }
+  return supported;
+}
 
 function resolved(address: unknown): string | undefined {
   try {
@@ -45,8 +56,9 @@ function linkRequest(href: string, kind: PreloadKind, rank: number): AheadReques
  * will want it: now, or queued by `rank` among the other ahead requests.
  */
 export function preload(address: unknown, kind: PreloadKind, rank?: number): void {
+  if (!pageHasPreload()) return;
   const href = resolved(address);
-  if (href === undefined || typeof document === "undefined") return;
+  if (href === undefined) return;
   const known = preloads.get(href);
   if (known !== undefined) {
     if (rank === undefined) aheadQueue.sendNow(known);
@@ -60,6 +72,7 @@ export function preload(address: unknown, kind: PreloadKind, rank?: number): voi
 
 /** The element for `address` is about to fetch it itself: a preload still queued is not sent. */
 export function elementFetches(address: unknown): void {
+  if (!pageHasPreload()) return;
   const href = resolved(address);
   if (href === undefined) return;
   const known = preloads.get(href);
