@@ -7,7 +7,8 @@
  * requests the page made by then, and how many of them lie on the critical
  * path (the longest chain of requests each sent only after the previous one
  * had answered), each beside its goal. The build is served from a folder of
- * its own by the static server (server/static.ts) as it stands.
+ * its own by the static server (server/static/) as it stands, with the
+ * account service's guest sign-in answered.
  *
  *   npx tsx bench/startup.ts [runs]
  */
@@ -16,7 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession } from "playwright-core";
 import { buildAll } from "../tools/build";
-import { launchBrowser, serveDist } from "../test/helpers/browser";
+import { guestSignIn, launchBrowser, serveDist } from "../test/helpers/browser";
 
 const LATENCIES = [0, 50, 100] as const;
 /** Goals: the first frame within this many ms, at the latencies named. */
@@ -122,7 +123,8 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "startup-bench-"));
   process.env.DIST_DIR = outDir;
   await buildAll({ quiet: true, outDir });
-  const served = await serveDist();
+  // The account plugin signs a new player in as a guest at once: answered as the stand-in would.
+  const served = await serveDist([], [guestSignIn]);
   const browser = await launchBrowser();
   let missed = 0;
   try {

@@ -10,13 +10,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOST_FIXTURES, serveHostFixtures } from "../../app/client/apps/odrel/src/testing/hostPage";
-import { launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type ServedPage } from "../helpers/browser";
+import { distJSON } from "../helpers/dist";
+import { guestSignIn, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type ServedPage } from "../helpers/browser";
 
 let served: ServedPage;
 let browser: Browser;
 
 beforeAll(async () => {
-  served = await serveHostFixtures();
+  served = await serveHostFixtures([guestSignIn]);
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -61,10 +62,13 @@ describe("the start page", () => {
     const { page, problems, requested } = await openStartPage();
     await page.waitForFunction(() => document.querySelector("canvas.zavCanvas") !== null, undefined, { timeout: 15000 });
     await page.waitForTimeout(300);
-    const firstPluginScript = requested.indexOf("/client/plugins/languageManager/src/languageManager.min.js");
-    const descriptors = requested.filter((path) => /^\/client\/plugins\/[^/]+\/src\/(plugin|static)\.json$/.test(path));
-    expect(descriptors).toHaveLength(14);
-    for (const path of descriptors) expect([path, requested.indexOf(path) < firstPluginScript]).toEqual([path, true]);
+    const app = distJSON<{ plugins: Record<string, { baseURL: string }> }>("client/apps/game/src/app.json");
+    const entries = Object.values(app.plugins);
+    const first = distJSON<{ src: { js: { compiled: string } } }>(entries[0].baseURL + "plugin.json");
+    const firstPluginScript = requested.indexOf("/" + entries[0].baseURL + first.src.js.compiled);
+    expect(firstPluginScript).toBeGreaterThan(0);
+    const descriptors = entries.flatMap((entry) => ["/" + entry.baseURL + "plugin.json", "/" + entry.baseURL + "static.json"]);
+    for (const path of descriptors) expect([path, requested.includes(path) && requested.indexOf(path) < firstPluginScript]).toEqual([path, true]);
     const twice = requested.filter((path, at) => requested.indexOf(path) !== at);
     expect(twice).toEqual([]);
     expect(problems).toEqual([]);
