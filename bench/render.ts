@@ -18,13 +18,11 @@
  * interleaved blocks of about 40 ms; each figure is the median over the
  * blocks, so a moment of load on the machine falls on all three alike.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { buildAll } from "../tools/build";
-import { launchBrowser, serveDist } from "../test/helpers/browser";
+import type { Browser, Page } from "playwright-core";
+import type { RequestHandler } from "../server/static";
 import { repoRoot } from "../test/helpers/paths";
+import { runBenchmark, withBuiltPage } from "./builtPage";
 import { ZAV_SCRIPTS } from "../app/client/lib/zav/src/scriptOrder";
 import { printTop, topSelfTime, type CpuProfile } from "./cpuProfile";
 
@@ -81,90 +79,83 @@ async function profileRun(page: Page, origin: string, scene: string, n: number, 
   printTop(`${implementation} ${scene} N=${n}: ${ms.toFixed(3)} ms per frame; top self time`, topSelfTime(profile, 20));
 }
 
+/** Every scene at every size, the implementations side by side; answers how many goals were missed. */
+async function compareAll(browser: Browser, origin: string, blocks: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 576 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  let missed = 0;
+  console.log(
+    `renderer benchmark: ms per frame, median of ${blocks} interleaved blocks of ~${BLOCK_MS} ms (headless Chromium, software canvas)`,
+  );
+  console.log(
+    [
+      "scene".padEnd(8),
+      pad("N", 5),
+      ...IMPLEMENTATIONS.map((h) => pad(h, 9)),
+      pad("engine/plain", 13),
+      pad("konva/plain", 12),
+      pad("engine/konva", 13),
+      "  goal",
+    ].join(""),
+  );
+  for (const scene of SCENES) {
+    for (const n of SIZES) {
+      // A fresh page for every scene: nothing left over from the previous one.
+      await page.goto(origin + PAGE_PATH);
+      const perBlock = await page.evaluate(
+        ([impls, name, count, b, ms]) => (window as any).renderBench.compare(impls, name, count, b, ms) as number[][],
+        [IMPLEMENTATIONS as readonly string[], scene, n, blocks, BLOCK_MS] as const,
+      );
+      const ms = Object.fromEntries(IMPLEMENTATIONS.map((impl, i) => [impl, median(perBlock[i])])) as Record<string, number>;
+      const ratios: Record<Goal["ratio"], number> = {
+        "engine/plain": ms.engine / ms.plain,
+        "engine/konva": ms.engine / ms.konva,
+      };
+      const goal = goalOf(scene, n);
+      let verdict = "";
+      if (goal) {
+        const met = ratios[goal.ratio] <= goal.atMost;
+        if (!met) missed += 1;
+        verdict = `  ${goal.ratio} <= ${goal.atMost.toFixed(2)}: ${met ? "met" : "NOT met"}`;
+      }
+      const row = [
+        scene.padEnd(8),
+        pad(String(n), 5),
+        ...IMPLEMENTATIONS.map((impl) => pad(ms[impl].toFixed(3), 9)),
+        pad(ratios["engine/plain"].toFixed(2), 13),
+        pad((ms.konva / ms.plain).toFixed(2), 12),
+        pad(ratios["engine/konva"].toFixed(2), 13),
+        verdict,
+      ];
+      console.log(row.join(""));
+    }
+  }
+  await context.close();
+  return missed;
+}
+
 async function main(): Promise<void> {
   const profileAt = process.argv.indexOf("--profile");
   const blocks = profileAt === -1 ? Number(process.argv[2] ?? 15) : 0;
-  const outDir = mkdtempSync(join(tmpdir(), "render-bench-"));
-  process.env.DIST_DIR = outDir;
-  await buildAll({ quiet: true, outDir });
-  const served = await serveDist(
-    [
-      { prefix: "/bench/", dir: join(repoRoot, "bench") },
-      { prefix: "/konva/", dir: join(repoRoot, "node_modules", "konva") },
-    ],
-    [
-      (req, res) => {
-        if (req.url !== PAGE_PATH) return false;
-        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(benchPage());
-        return true;
-      },
-    ],
-  );
-  const browser = await launchBrowser();
-  let missed = 0;
-  try {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 576 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
+  const mounts = [
+    { prefix: "/bench/", dir: join(repoRoot, "bench") },
+    { prefix: "/konva/", dir: join(repoRoot, "node_modules", "konva") },
+  ];
+  const page: RequestHandler = (req, res) => {
+    if (req.url !== PAGE_PATH) return false;
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(benchPage());
+    return true;
+  };
+  await withBuiltPage({ name: "render-bench", mounts, handlers: [page] }, async (origin, browser) => {
     if (profileAt !== -1) {
       const [scene = "all", n = "1000", implementation = "engine"] = process.argv.slice(profileAt + 1);
-      await profileRun(page, served.origin, scene, Number(n), implementation);
+      const context = await browser.newContext({ viewport: { width: 1024, height: 576 }, deviceScaleFactor: 1 });
+      await profileRun(await context.newPage(), origin, scene, Number(n), implementation);
       return;
     }
-    console.log(
-      `renderer benchmark: ms per frame, median of ${blocks} interleaved blocks of ~${BLOCK_MS} ms (headless Chromium, software canvas)`,
-    );
-    console.log(
-      [
-        "scene".padEnd(8),
-        pad("N", 5),
-        ...IMPLEMENTATIONS.map((h) => pad(h, 9)),
-        pad("engine/plain", 13),
-        pad("konva/plain", 12),
-        pad("engine/konva", 13),
-        "  goal",
-      ].join(""),
-    );
-    for (const scene of SCENES) {
-      for (const n of SIZES) {
-        // A fresh page for every scene: nothing left over from the previous one.
-        await page.goto(served.origin + PAGE_PATH);
-        const perBlock = await page.evaluate(
-          ([impls, name, count, b, ms]) => (window as any).renderBench.compare(impls, name, count, b, ms) as number[][],
-          [IMPLEMENTATIONS as readonly string[], scene, n, blocks, BLOCK_MS] as const,
-        );
-        const ms = Object.fromEntries(IMPLEMENTATIONS.map((impl, i) => [impl, median(perBlock[i])])) as Record<string, number>;
-        const ratios: Record<Goal["ratio"], number> = {
-          "engine/plain": ms.engine / ms.plain,
-          "engine/konva": ms.engine / ms.konva,
-        };
-        const goal = goalOf(scene, n);
-        let verdict = "";
-        if (goal) {
-          const met = ratios[goal.ratio] <= goal.atMost;
-          if (!met) missed += 1;
-          verdict = `  ${goal.ratio} <= ${goal.atMost.toFixed(2)}: ${met ? "met" : "NOT met"}`;
-        }
-        const row = [
-          scene.padEnd(8),
-          pad(String(n), 5),
-          ...IMPLEMENTATIONS.map((impl) => pad(ms[impl].toFixed(3), 9)),
-          pad(ratios["engine/plain"].toFixed(2), 13),
-          pad((ms.konva / ms.plain).toFixed(2), 12),
-          pad(ratios["engine/konva"].toFixed(2), 13),
-          verdict,
-        ];
-        console.log(row.join(""));
-      }
-    }
+    const missed = await compareAll(browser, origin, blocks);
     console.log(missed === 0 ? "every renderer goal met" : `${missed} renderer goal(s) not met`);
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -12,12 +12,9 @@
  *
  *   npx tsx bench/startup.ts [runs]
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, CDPSession } from "playwright-core";
-import { buildAll } from "../tools/build";
-import { guestSignIn, launchBrowser, serveDist } from "../test/helpers/browser";
+import { guestSignIn } from "../test/helpers/browser";
+import { runBenchmark, withBuiltPage } from "./builtPage";
 
 const LATENCIES = [0, 50, 100] as const;
 /** Goals: the first frame within this many ms, at the latencies named. */
@@ -120,20 +117,15 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 5);
-  const outDir = mkdtempSync(join(tmpdir(), "startup-bench-"));
-  process.env.DIST_DIR = outDir;
-  await buildAll({ quiet: true, outDir });
-  // The account plugin signs a new player in as a guest at once: answered as the stand-in would.
-  const served = await serveDist([], [guestSignIn]);
-  const browser = await launchBrowser();
   let missed = 0;
-  try {
+  // The account plugin signs a new player in as a guest at once: answered as the stand-in would.
+  await withBuiltPage({ name: "startup-bench", handlers: [guestSignIn] }, async (origin, browser) => {
     console.log(`start-up benchmark: navigation to the first painted frame of the shipped game, median of ${runs} fresh visits (headless Chromium)`);
     // One visit first, unmeasured: the browser itself is warm when a player opens the page.
-    await startupRun(browser, served.origin, 0);
+    await startupRun(browser, origin, 0);
     for (const latency of LATENCIES) {
       const results: StartupRun[] = [];
-      for (let i = 0; i < runs; i++) results.push(await startupRun(browser, served.origin, latency));
+      for (let i = 0; i < runs; i++) results.push(await startupRun(browser, origin, latency));
       const ms = median(results.map((run) => run.firstFrameMs));
       const goal = GOALS.get(latency);
       let verdict = "";
@@ -146,15 +138,8 @@ async function main(): Promise<void> {
         `latency ${String(latency).padStart(3)} ms  first frame ${ms.toFixed(0).padStart(5)} ms  requests ${median(results.map((run) => run.requests))}  on the critical path ${median(results.map((run) => run.criticalPath))}${verdict}`,
       );
     }
-    console.log(missed === 0 ? "every start-up goal met" : `${missed} start-up goal(s) not met`);
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
+  console.log(missed === 0 ? "every start-up goal met" : `${missed} start-up goal(s) not met`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -90,6 +90,25 @@ function transformOriginName(): string {
   return typeof name === "string" && name !== "" ? name : "transformOrigin";
 }
 
+/** The "rgb(r,g,b)" text of the colour used last, made again only when the colour changes. */
+class ColourText {
+  // Compared component by component: colours need not be whole numbers in 0 to 255.
+  private r = NaN;
+  private g = NaN;
+  private b = NaN;
+  private text = "";
+
+  of(r: number, g: number, b: number): string {
+    if (r !== this.r || g !== this.g || b !== this.b) {
+      this.r = r;
+      this.g = g;
+      this.b = b;
+      this.text = "rgb(" + r + "," + g + "," + b + ")";
+    }
+    return this.text;
+  }
+}
+
 export class Canvas2dRenderer implements LayerRenderer {
   /** Objects to repaint in the current partial pass (the first `_drawCount` entries). */
   _drawList: Array<Renderable | undefined> = [];
@@ -129,15 +148,8 @@ export class Canvas2dRenderer implements LayerRenderer {
   private fontSize = NaN;
   private fontName = "";
   private fontText = "";
-  // Compared component by component: colours need not be whole numbers in 0 to 255.
-  private fillR = NaN;
-  private fillG = NaN;
-  private fillB = NaN;
-  private fillText = "";
-  private strokeR = NaN;
-  private strokeG = NaN;
-  private strokeB = NaN;
-  private strokeText = "";
+  private readonly fill = new ColourText();
+  private readonly stroke = new ColourText();
 
   constructor() {
     const math = zavMath();
@@ -249,11 +261,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     for (let i = objects.length - 1; i >= 0; i--) {
       const object = objects[i];
       this._objsNum++;
-      const type = object.type;
-      if (type === "Sprite") this.keepWalking = true;
-      else if (type === "Text" && (object as TextRenderable)._recalcSize) {
-        this.__recalcTextSize(object as TextRenderable, ctx);
-      }
+      this.beforeUpdate(object, ctx);
       const before = object.boundingRect;
       oldBounds.set(before.x - gx, before.y - gy, before.w + 2 * gx, before.h + 2 * gy);
       const dirtyTransform = object._dirtyTransform;
@@ -298,11 +306,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     this._objsNum += objects.length;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
-      const type = object.type;
-      if (type === "Sprite") this.keepWalking = true;
-      else if (type === "Text" && (object as TextRenderable)._recalcSize) {
-        this.__recalcTextSize(object as TextRenderable, ctx);
-      }
+      this.beforeUpdate(object, ctx);
       const dirtyTransform = object._dirtyTransform;
       object.update(time, delta, parentTransform, parentAlpha, parentDirty, parentVisible);
       if (object.children.length > 0) {
@@ -318,6 +322,13 @@ export class Canvas2dRenderer implements LayerRenderer {
         );
       }
     }
+  }
+
+  /** Before an update in either walk: a sprite keeps its layer walked, a text marked for it is measured. */
+  private beforeUpdate(object: Renderable, ctx: LayerContext): void {
+    const type = object.type;
+    if (type === "Sprite") this.keepWalking = true;
+    else if (type === "Text" && (object as TextRenderable)._recalcSize) this.__recalcTextSize(object as TextRenderable, ctx);
   }
 
   /** Measures a text again; an outline widens it and makes it taller. */
@@ -543,29 +554,9 @@ export class Canvas2dRenderer implements LayerRenderer {
 
   /** Font, fill and outline of a text, as drawing and measuring use them. */
   _setTextProperties(ctx: LayerContext, text: TextRenderable): void {
-    if (text._fill) {
-      const r = text._colorR;
-      const g = text._colorG;
-      const b = text._colorB;
-      if (r !== this.fillR || g !== this.fillG || b !== this.fillB) {
-        this.fillR = r;
-        this.fillG = g;
-        this.fillB = b;
-        this.fillText = "rgb(" + r + "," + g + "," + b + ")";
-      }
-      ctx.fillStyle = this.fillText;
-    }
+    if (text._fill) ctx.fillStyle = this.fill.of(text._colorR, text._colorG, text._colorB);
     if (text._borderWidth > 0) {
-      const r = text._bColorR;
-      const g = text._bColorG;
-      const b = text._bColorB;
-      if (r !== this.strokeR || g !== this.strokeG || b !== this.strokeB) {
-        this.strokeR = r;
-        this.strokeG = g;
-        this.strokeB = b;
-        this.strokeText = "rgb(" + r + "," + g + "," + b + ")";
-      }
-      ctx.strokeStyle = this.strokeText;
+      ctx.strokeStyle = this.stroke.of(text._bColorR, text._bColorG, text._bColorB);
       ctx.lineWidth = text._borderWidth;
     }
     const size = text.fontSize;

@@ -34,30 +34,25 @@ export function touchLayers(object: Object2d): void {
   }
 }
 
+/** A flag whose raising tells the object's layer. */
+function flagAccessor(field: "_dirtyFlag" | "_dirtyTransformFlag"): PropertyDescriptor {
+  return {
+    get(this: Object2d): boolean {
+      return this[field];
+    },
+    set(this: Object2d, value: boolean): void {
+      this[field] = value;
+      if (value) touchLayers(this);
+    },
+    configurable: true,
+    enumerable: true,
+  };
+}
+
 /** `_dirty`, `_dirtyTransform` and `_alpha` of the member table. */
 export const layerChangeAccessors: PropertyDescriptorMap = {
-  _dirty: {
-    get(this: Object2d): boolean {
-      return this._dirtyFlag;
-    },
-    set(this: Object2d, value: boolean): void {
-      this._dirtyFlag = value;
-      if (value) touchLayers(this);
-    },
-    configurable: true,
-    enumerable: true,
-  },
-  _dirtyTransform: {
-    get(this: Object2d): boolean {
-      return this._dirtyTransformFlag;
-    },
-    set(this: Object2d, value: boolean): void {
-      this._dirtyTransformFlag = value;
-      if (value) touchLayers(this);
-    },
-    configurable: true,
-    enumerable: true,
-  },
+  _dirty: flagAccessor("_dirtyFlag"),
+  _dirtyTransform: flagAccessor("_dirtyTransformFlag"),
   // Written without a flag by callers that leave it to the next update to
   // recompute the final opacity: the layer must be walked for that.
   _alpha: {
