@@ -22,11 +22,11 @@ const BUILT_IN = "ORNAK.client.odrel.require";
 
 /** Requests as the plan makes them, with the texts each prefetch is answered with. */
 class Recorder implements PlanRequests {
-  readonly made: Array<[string, string, number]> = [];
+  readonly made: Array<[string, string, number | "now"]> = [];
   private readonly peeks = new Map<string, (text: string) => void>();
 
-  prefetchText(address: string, rank: number, peek?: (text: string) => void): void {
-    this.made.push(["text", address, rank]);
+  prefetchText(address: string, rank: number | undefined, peek?: (text: string) => void): void {
+    this.made.push(["text", address, rank ?? "now"]);
     if (peek) this.peeks.set(address, peek);
   }
 
@@ -59,10 +59,10 @@ describe("the load plan", () => {
     plan.plugin({ key: "core", descriptorURL: "core/plugin.json", staticURL: "core/static.json" });
     plan.plugin({ key: "ui", descriptorURL: "client/plugins/ui/src/plugin.json", staticURL: "client/plugins/ui/src/static.json", entry });
     expect(requests.made).toEqual([
-      ["text", "core/plugin.json", 2],
-      ["text", "core/static.json", 2],
-      ["text", "client/plugins/ui/src/plugin.json", 3],
-      ["text", "client/plugins/ui/src/static.json", 3],
+      ["text", "core/plugin.json", "now"],
+      ["text", "core/static.json", "now"],
+      ["text", "client/plugins/ui/src/plugin.json", "now"],
+      ["text", "client/plugins/ui/src/static.json", "now"],
     ]);
     requests.made.length = 0;
     const descriptor = {

@@ -36,12 +36,11 @@ function parsed<T>(text: string, check: (value: unknown, file: string) => T, fil
 }
 
 /**
- * Ranks of the ahead requests, lowest first: the host's packages; every
- * plugin's descriptor and import list, in start order; then each plugin's
- * scripts and packages and its template, plugin by plugin. Style sheets,
- * which hold nothing up, come after everything else.
+ * Ranks of the ahead requests, lowest first: the host's packages; then each
+ * plugin's scripts and packages and its template, plugin by plugin. Every
+ * plugin's descriptor and import list go out at once, unranked. Style
+ * sheets, which hold nothing up, come after everything else.
  */
-const DESCRIPTORS = 1;
 const PLUGIN_FILES = 1_000;
 const PLUGIN_RANKS = 10;
 const SCRIPTS = 0;
@@ -50,7 +49,8 @@ const STYLE_SHEETS = 1_000_000;
 
 /** How the plan requests files: the host's ahead requests. */
 export interface PlanRequests {
-  prefetchText(address: string, rank: number, peek?: (text: string) => void): void;
+  /** `rank` undefined: at once. */
+  prefetchText(address: string, rank: number | undefined, peek?: (text: string) => void): void;
   preload(address: string, kind: PreloadKind, rank: number): void;
 }
 
@@ -92,7 +92,7 @@ export class LoadPlan {
     }
   }
 
-  /** Fetches a plugin's descriptor and import list (plugins ranked in the order of these calls); then its files. */
+  /** Fetches a plugin's descriptor and import list at once, then its files (plugins ranked in the order of these calls). */
   plugin(slot: PluginSlot): void {
     const order = ++this.plugins;
     const rank = PLUGIN_FILES + order * PLUGIN_RANKS;
@@ -101,11 +101,11 @@ export class LoadPlan {
     const whenBoth = (): void => {
       if (descriptor !== undefined && importList !== undefined) this.pluginFiles(slot, descriptor, importList, rank);
     };
-    this.requests.prefetchText(slot.descriptorURL, DESCRIPTORS + order, (text) => {
+    this.requests.prefetchText(slot.descriptorURL, undefined, (text) => {
       descriptor = parsed(text, checkPluginDescriptor, slot.descriptorURL);
       whenBoth();
     });
-    this.requests.prefetchText(slot.staticURL, DESCRIPTORS + order, (text) => {
+    this.requests.prefetchText(slot.staticURL, undefined, (text) => {
       importList = parsed(text, checkPluginImportList, slot.staticURL);
       whenBoth();
     });

@@ -115,13 +115,13 @@ export function loadText(address: unknown, callback: TextCallback): void {
 }
 
 /**
- * Fetches `address` for the read that will ask for it, queued by `rank`
- * among the other ahead requests, and hands the text to `peek` (if given)
- * when it arrives, so the caller can look ahead in it. A file the cache
- * holds, an excluded one and one already asked for are not fetched again;
- * failures wait for the read, which reports them.
+ * Fetches `address` for the read that will ask for it: at once, or queued
+ * by `rank` among the other ahead requests; and hands the text to `peek`
+ * (if given) when it arrives, so the caller can look ahead in it. A file
+ * the cache holds, an excluded one and one already asked for are not
+ * fetched again; failures wait for the read, which reports them.
  */
-export function prefetchText(address: unknown, rank: number, peek?: (text: string) => void): void {
+export function prefetchText(address: unknown, rank?: number, peek?: (text: string) => void): void {
   let url: URL;
   try {
     url = resolveUrl(address);
@@ -149,7 +149,7 @@ export function prefetchText(address: unknown, rank: number, peek?: (text: strin
   const entry: Ahead = {
     peeks: peek ? [peek] : [],
     request: {
-      rank,
+      rank: rank ?? 0,
       started: false,
       send(settled) {
         request(url, (error, text) => {
@@ -162,7 +162,8 @@ export function prefetchText(address: unknown, rank: number, peek?: (text: strin
     },
   };
   ahead.set(key, entry);
-  aheadQueue.enqueue(entry.request);
+  if (rank === undefined) aheadQueue.sendNow(entry.request);
+  else aheadQueue.enqueue(entry.request);
 }
 
 /** One GET of `url` as text; `callback` once, with the failure or the text. */
