@@ -13,7 +13,7 @@
  *   npx tsx bench/startup.ts [runs]
  */
 import type { Browser, CDPSession } from "playwright-core";
-import { guestSignIn } from "../test/helpers/browser";
+import { guestSignIn, withoutGameServer } from "../test/helpers/browser";
 import { runBenchmark, withBuiltPage } from "./builtPage";
 
 const LATENCIES = [0, 50, 100] as const;
@@ -73,6 +73,8 @@ async function startupRun(browser: Browser, origin: string, latency: number): Pr
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await context.addInitScript(FIRST_FRAME_PROBE);
+    // No game server here: the link's socket waits on a silent route, as in the browser tests.
+    await withoutGameServer(context);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Network.enable");

@@ -11,7 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOST_FIXTURES, serveHostFixtures } from "../../app/client/apps/odrel/src/testing/hostPage";
 import { distJSON } from "../helpers/dist";
-import { guestSignIn, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, type ServedPage } from "../helpers/browser";
+import { guestSignIn, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, withoutGameServer, type ServedPage } from "../helpers/browser";
 
 let served: ServedPage;
 let browser: Browser;
@@ -28,6 +28,7 @@ afterAll(async () => {
 /** Opens the start page; with `app`, the application descriptor is answered by that fixture. */
 async function openStartPage(app?: string): Promise<{ page: Page; problems: string[]; requested: string[] }> {
   const page = await browser.newPage();
+  await withoutGameServer(page.context());
   const problems: string[] = [];
   const requested: string[] = [];
   // The shipped game, once it plays, has its store say a sprite definition is in already.
