@@ -8,6 +8,7 @@ import type { ModuleResolution } from "../../../../shared/namespace";
 import type { InheritancePackage } from "../../../../shared/inheritance/src/types";
 import { editorClass } from "../../common/editorClass";
 import type { RankingDeps } from "../base/moduleState";
+import { blackboxRegistry } from "../../shared/editorBlackboxes";
 
 /** Column index to its key (the in-param's name) and value type. */
 export type ColumnsDescriptor = Record<string, { _id?: unknown; type?: unknown } | null | undefined>;
@@ -24,18 +25,6 @@ export interface RankingEditorDeps extends RankingDeps {
 /** The descriptor the editor gave last, shared by every editor manager of the page. */
 let columns: ColumnsDescriptor | undefined;
 
-/** The registered blackboxes of each editor manager, by blackbox id. */
-const registered = new WeakMap<object, Map<unknown, RankingEditorBlackbox>>();
-
-function blackboxesOf(manager: object): Map<unknown, RankingEditorBlackbox> {
-  let map = registered.get(manager);
-  if (map === undefined) {
-    map = new Map();
-    registered.set(manager, map);
-  }
-  return map;
-}
-
 /** The members the editor manager adds to the runtime one. */
 export interface RankingEditorMembers {
   registerBlackbox(id: unknown, blackbox: RankingEditorBlackbox): void;
@@ -46,13 +35,11 @@ export interface RankingEditorMembers {
   update(): void;
 }
 
+const registry = blackboxRegistry<RankingEditorBlackbox>();
+
 const members: RankingEditorMembers & ThisType<object> = {
-  registerBlackbox(id, blackbox) {
-    blackboxesOf(this).set(id, blackbox);
-  },
-  unregisterBlackbox(id) {
-    blackboxesOf(this).delete(id);
-  },
+  registerBlackbox: registry.registerBlackbox,
+  unregisterBlackbox: registry.unregisterBlackbox,
   provideColumnsDescriptor(descriptor) {
     columns = descriptor;
   },
@@ -60,7 +47,7 @@ const members: RankingEditorMembers & ThisType<object> = {
   update() {
     const descriptor = columns;
     if (descriptor === undefined) return;
-    for (const blackbox of [...blackboxesOf(this).values()]) blackbox.onRankingUpdated?.(descriptor);
+    for (const blackbox of registry.blackboxesOf(this)) blackbox.onRankingUpdated?.(descriptor);
   },
 };
 

@@ -6,10 +6,9 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { RunnerLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
 import type { EditorBlackbox, EditorRepository } from "../../../common/editorHost";
 import { runtimeCreatorOf } from "../../../common/editorClass";
-import { switchSecure, type SecureBlackbox } from "../../../shared/editorSecure";
+import { editorIdOf, switchSecure, type SecureBlackbox } from "../../../shared/editorBlackboxes";
 import { OUTPUT } from "../../../shared/serverBlackbox";
 import { managerOf } from "../../base/actuators/rankingType";
 import { syncColumns } from "../columns";
@@ -19,10 +18,6 @@ const KEY = "_SubmitScore_key";
 
 let runtime: BlackboxCreator | undefined;
 
-function idOf(blackbox: EditorBlackbox): unknown {
-  return (blackbox.getRunner() as RunnerLike & { getID(object?: unknown): unknown }).getID(blackbox);
-}
-
 const creator: BlackboxCreator = (runner, unused, owner, id) => {
   if (runtime === undefined) throw new Error("The editor of " + KEY + " has no runtime creator");
   const blackbox = runtime(runner, unused, owner, id) as EditorBlackbox & { onRankingUpdated?: (descriptor: ColumnsDescriptor) => void };
@@ -30,13 +25,13 @@ const creator: BlackboxCreator = (runner, unused, owner, id) => {
   const manager = managerOf(blackbox);
   syncColumns(blackbox, (isEditorManager(manager) ? manager.columnsDescriptor() : undefined) ?? {});
   blackbox.onRankingUpdated = (descriptor) => syncColumns(blackbox, descriptor);
-  if (isEditorManager(manager)) manager.registerBlackbox(idOf(blackbox), blackbox);
+  if (isEditorManager(manager)) manager.registerBlackbox(editorIdOf(blackbox), blackbox);
   return blackbox;
 };
 
 function remove(blackbox: EditorBlackbox): void {
   const manager = managerOf(blackbox);
-  if (isEditorManager(manager)) manager.unregisterBlackbox(idOf(blackbox));
+  if (isEditorManager(manager)) manager.unregisterBlackbox(editorIdOf(blackbox));
 }
 
 export function resolve(): ModuleResolution<{ creator: BlackboxCreator }, RankingEditorDeps> {
