@@ -169,19 +169,51 @@
     },
   };
 
+  /** Runs `frames` frames of `step` from frame number `from`; answers the milliseconds they took. */
+  function timed(step, from, frames) {
+    var t0 = performance.now();
+    for (var f = 0; f < frames; f++) step(from + f);
+    return performance.now() - t0;
+  }
+
   window.renderBench = {
     /** Mean ms per frame of `frames` frames after `warmup` unmeasured ones. */
     run: function (implementation, scenarioName, n, frames, warmup) {
       var step = builders[implementation](scenario(scenarioName, n), spriteImage());
-      var frame = 0;
-      for (var w = 0; w < warmup; w++) step(frame++);
-      var total = 0;
-      for (var f = 0; f < frames; f++) {
-        var t0 = performance.now();
-        step(frame++);
-        total += performance.now() - t0;
+      timed(step, 0, warmup);
+      return timed(step, warmup, frames) / frames;
+    },
+
+    /**
+     * The implementations side by side on one page, in interleaved blocks of
+     * about `blockMs` each (the order turns every round), so that whatever
+     * else the machine does falls on all of them alike. Each is warmed up
+     * first. Answers, per implementation, the ms per frame of every block.
+     */
+    compare: function (implementations, scenarioName, n, blocks, blockMs) {
+      var image = spriteImage();
+      var runs = implementations.map(function (name) {
+        var step = builders[name](scenario(scenarioName, n), image);
+        var frame = 0;
+        // Warm up for at least 30 frames and 4 blocks' time; the pace found sets the block's length.
+        var spent = 0;
+        while (frame < 30 || spent < 4 * blockMs) {
+          spent += timed(step, frame, 10);
+          frame += 10;
+        }
+        var perBlock = Math.max(3, Math.round((blockMs * frame) / spent));
+        return { step: step, frame: frame, perBlock: perBlock, ms: [] };
+      });
+      for (var b = 0; b < blocks; b++) {
+        for (var k = 0; k < runs.length; k++) {
+          var run = runs[(b + k) % runs.length];
+          run.ms.push(timed(run.step, run.frame, run.perBlock) / run.perBlock);
+          run.frame += run.perBlock;
+        }
       }
-      return total / frames;
+      return runs.map(function (run) {
+        return run.ms;
+      });
     },
   };
 })();

@@ -9,12 +9,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benchmarks = ["runnerFrame.ts", "render.ts"].filter((file) => existsSync(join(here, file)));
+const benchmarks = ["runnerFrame.ts", "render.ts", "startup.ts"].filter((file) => existsSync(join(here, file)));
 
 let failed = 0;
 for (const file of benchmarks) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, file)], { stdio: "inherit" });
+  // --expose-gc: the runner benchmark measures the heap from a collected start.
+  const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(here, file)], { stdio: "inherit" });
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -2,12 +2,20 @@
  * Benchmark: the runner's cost per frame with N blackboxes firing in a chain
  * every frame, against a plain JavaScript function chain doing the same work
  * (read an in-param, add it to an out-param, call the next), measured side by
- * side in one run. Prints the ratio per N.
+ * side in one run. Prints the ratio per N beside its goal, and what the heap
+ * grew by over 10,000 frames of the runner in steady state (the goal: no
+ * allocation per frame).
  *
- *   npx tsx bench/runnerFrame.ts
+ *   node --expose-gc --import tsx bench/runnerFrame.ts
+ *   node --import tsx bench/runnerFrame.ts --profile [N]
+ *     runs the chain of N under V8's CPU profiler (the one `node --cpu-prof`
+ *     drives, here limited to the measured frames) and prints the functions
+ *     with the most self time
  */
 import { JSDOM } from "jsdom";
-import { performance as realPerformance } from "node:perf_hooks";
+import { Session } from "node:inspector/promises";
+import { PerformanceObserver, performance as realPerformance } from "node:perf_hooks";
+import { printTop, topSelfTime, type CpuProfile } from "./cpuProfile";
 
 const dom = new JSDOM("<!DOCTYPE html><html><body></body></html>", { url: "http://localhost/" });
 const page = globalThis as unknown as Record<string, unknown>;
@@ -31,7 +39,12 @@ const { engine } = await import("../app/client/sharedByRequire/runEngine/src/eng
 const { GameDataBuilder } = await import("../tools/gameData/gameDataBuilder");
 
 const FRAMES = 2000;
+const ROUNDS = 7;
 const SIZES = [10, 100, 1000];
+/** The goal: the runner at most this many times the plain chain, at N = 1000. */
+const GOAL_N = 1000;
+const GOAL_RATIO = 2.0;
+const HEAP_FRAMES = 10_000;
 
 function setUp(): void {
   const { deps } = setUpEngine();
@@ -70,7 +83,8 @@ function chainGame(n: number): Record<string, unknown> {
   return game.build();
 }
 
-async function runnerCost(n: number): Promise<number> {
+/** A runner playing the chain of n, warmed up; `frames(count)` plays that many frames. */
+async function chainRunner(n: number): Promise<{ frames(count: number): void; halt(): void }> {
   setUp();
   const runner = new Runner({}, {}, { loadManager: () => {} });
   runner.init(chainGame(n) as never, 1024, 576, (error) => {
@@ -78,21 +92,20 @@ async function runnerCost(n: number): Promise<number> {
   });
   await new Promise((resolve) => setTimeout(resolve, 5));
   runner.start();
-  const frame = (): void => {
-    fakeNow += 16;
-    const callback = pendingFrame!;
-    pendingFrame = undefined;
-    callback(fakeNow);
+  const frames = (count: number): void => {
+    for (let i = 0; i < count; i++) {
+      fakeNow += 16;
+      const callback = pendingFrame!;
+      pendingFrame = undefined;
+      callback(fakeNow);
+    }
   };
-  for (let i = 0; i < 200; i++) frame();
-  const started = realPerformance.now();
-  for (let i = 0; i < FRAMES; i++) frame();
-  const cost = (realPerformance.now() - started) / FRAMES;
-  runner.haltLoops();
-  return cost;
+  frames(500);
+  return { frames, halt: () => runner.haltLoops() };
 }
 
-function plainCost(n: number): number {
+/** The plain chain of n; `frames(count)` runs that many frames. */
+function plainChain(n: number): { frames(count: number): void } {
   const event = { event: { id: 0, time: 0, deltaTime: 16 }, stack: [] as unknown[] };
   const inputs = { value: 1 };
   const totals = Array.from({ length: n }, () => ({ value: 0 }));
@@ -106,22 +119,103 @@ function plainCost(n: number): number {
       chain[next](e);
     };
   }
-  const frame = (): void => {
-    event.event.time += 16;
-    chain[0](event);
+  const frames = (count: number): void => {
+    for (let i = 0; i < count; i++) {
+      event.event.time += 16;
+      chain[0](event);
+    }
   };
-  for (let i = 0; i < 200; i++) frame();
-  const started = realPerformance.now();
-  for (let i = 0; i < FRAMES; i++) frame();
-  return (realPerformance.now() - started) / FRAMES;
+  frames(500);
+  return { frames };
 }
 
-console.log(`runner frame cost against a plain function chain (${FRAMES} frames each)`);
-for (const n of SIZES) {
-  const engineMs = await runnerCost(n);
-  const plainMs = plainCost(n);
-  const ratio = engineMs / plainMs;
-  console.log(
-    `N=${String(n).padStart(5)}  runner ${(engineMs * 1000).toFixed(2)} us/frame  plain ${(plainMs * 1000).toFixed(2)} us/frame  ratio ${ratio.toFixed(1)}`,
-  );
+function microsPerFrame(frames: (count: number) => void): number {
+  const started = realPerformance.now();
+  frames(FRAMES);
+  return ((realPerformance.now() - started) / FRAMES) * 1000;
 }
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/**
+ * What the heap grew by over `HEAP_FRAMES` frames, and how many collections
+ * ran meanwhile: a frame that allocates shows as growth (or as collections
+ * that took it away).
+ */
+async function heapOverFrames(frames: (count: number) => void): Promise<{ bytes: number; collections: number }> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error("run with node --expose-gc for the heap measurement");
+  let collections = 0;
+  const observer = new PerformanceObserver((list) => {
+    collections += list.getEntries().length;
+  });
+  gc();
+  observer.observe({ entryTypes: ["gc"] });
+  const before = process.memoryUsage().heapUsed;
+  frames(HEAP_FRAMES);
+  const after = process.memoryUsage().heapUsed;
+  // Entries reach the observer on a later turn.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  observer.disconnect();
+  return { bytes: after - before, collections };
+}
+
+async function profile(n: number): Promise<void> {
+  const runner = await chainRunner(n);
+  const session = new Session();
+  session.connect();
+  await session.post("Profiler.enable");
+  await session.post("Profiler.setSamplingInterval", { interval: 50 });
+  await session.post("Profiler.start");
+  const us = microsPerFrame(runner.frames);
+  const { profile: result } = (await session.post("Profiler.stop")) as unknown as { profile: CpuProfile };
+  session.disconnect();
+  runner.halt();
+  printTop(`runner chain N=${n}: ${us.toFixed(2)} us per frame; top self time`, topSelfTime(result, 25));
+}
+
+async function main(): Promise<void> {
+  const profileAt = process.argv.indexOf("--profile");
+  if (profileAt !== -1) {
+    await profile(Number(process.argv[profileAt + 1] ?? GOAL_N));
+    return;
+  }
+  let missed = 0;
+  console.log(`runner frame cost against a plain function chain (median of ${ROUNDS} runs of ${FRAMES} frames, interleaved)`);
+  for (const n of SIZES) {
+    const runner = await chainRunner(n);
+    const plain = plainChain(n);
+    const runnerUs: number[] = [];
+    const plainUs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      runnerUs.push(microsPerFrame(runner.frames));
+      plainUs.push(microsPerFrame(plain.frames));
+    }
+    const ratio = median(runnerUs) / median(plainUs);
+    let verdict = "";
+    if (n === GOAL_N) {
+      const met = ratio <= GOAL_RATIO;
+      if (!met) missed += 1;
+      verdict = `  goal <= ${GOAL_RATIO.toFixed(1)}: ${met ? "met" : "NOT met"}`;
+    }
+    console.log(
+      `N=${String(n).padStart(5)}  runner ${median(runnerUs).toFixed(2)} us/frame  plain ${median(plainUs).toFixed(2)} us/frame  ratio ${ratio.toFixed(2)}${verdict}`,
+    );
+    if (n === GOAL_N) {
+      const heap = await heapOverFrames(runner.frames);
+      // Anything that allocates in a frame allocates at least a few bytes every frame.
+      const met = heap.bytes < HEAP_FRAMES && heap.collections === 0;
+      if (!met) missed += 1;
+      console.log(
+        `N=${String(n).padStart(5)}  heap growth over ${HEAP_FRAMES} frames: ${heap.bytes} bytes (${(heap.bytes / HEAP_FRAMES).toFixed(2)} per frame), ${heap.collections} collections  goal: no allocation per frame: ${met ? "met" : "NOT met"}`,
+      );
+    }
+    runner.halt();
+  }
+  console.log(missed === 0 ? "every runner goal met" : `${missed} runner goal(s) not met`);
+}
+
+await main();

@@ -237,3 +237,75 @@ describe("2D engine HD setting in Chromium", () => {
     }
   });
 });
+
+describe("2D engine drawing of translated bitmaps in Chromium", () => {
+  // Bitmaps whose draw matrix is a pure translation are drawn at their place
+  // without a transform of their own: the pixels must be those of the
+  // transform path, with fractional places, source offsets and opacity.
+  it("gives the same pixels as drawing each under its translation", async () => {
+    const page = await openPage(320, 180);
+    try {
+      const differing = await page.evaluate(() => {
+        const Z = (window as any).ZAV;
+        const sheet = document.createElement("canvas");
+        sheet.width = 40;
+        sheet.height = 30;
+        const sc = sheet.getContext("2d")!;
+        for (let y = 0; y < 30; y++) {
+          for (let x = 0; x < 40; x++) {
+            sc.fillStyle = `rgba(${x * 6},${y * 8},${(x * y) % 255},${(x + y) % 5 === 0 ? 0.5 : 1})`;
+            sc.fillRect(x, y, 1, 1);
+          }
+        }
+        const container = document.createElement("div");
+        document.body.appendChild(container);
+        const engine = new Z.Engine({ container, width: 320, height: 180 });
+        engine.viewport = new Z.core.math.Rect(0, 0, 320, 180);
+        engine.resize(320, 180);
+        engine.resourceMgr.addResource("image", "sheet", sheet, "sheet");
+        const scene = engine.createElement("Scene");
+        const layer = engine.createElement("Layer");
+        layer.name = "only";
+        scene.appendLayer(layer);
+        let seed = 11;
+        const next = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed / 2147483648);
+        const bitmaps: any[] = [];
+        for (let i = 0; i < 150; i++) {
+          const b = engine.createElement("Bitmap");
+          layer.appendChild(b);
+          b.image = "sheet";
+          b.imageOffsetX = Math.floor(next() * 20);
+          b.imageOffsetY = Math.floor(next() * 15);
+          b.w = 1 + Math.floor(next() * (39 - b.imageOffsetX));
+          b.h = 1 + Math.floor(next() * (29 - b.imageOffsetY));
+          b.anchorType = i % 2 ? "CENTER" : "TOP_LEFT";
+          b.x = next() * 340 - 10 + (i % 4 === 0 ? 0.5 : 0);
+          b.y = next() * 200 - 10;
+          if (i % 3 === 0) b.alpha = next();
+          bitmaps.push(b);
+        }
+        engine.scene = scene;
+        engine.updateAndDraw(0, 16);
+        const drawn = engine.renderMgr._layers[0].layer.ctx as CanvasRenderingContext2D;
+        const reference = document.createElement("canvas").getContext("2d")!;
+        reference.canvas.width = 320;
+        reference.canvas.height = 180;
+        reference.imageSmoothingEnabled = false;
+        for (const b of bitmaps) {
+          const f = b.finalTransform.value;
+          reference.setTransform(1, 0, 0, 1, f[2] + b._pivotX, f[5] + b._pivotY);
+          reference.globalAlpha = b.finalAlpha;
+          reference.drawImage(sheet, b._offsetX, b._offsetY, b._w, b._h, 0, 0, b._w, b._h);
+        }
+        const a = drawn.getImageData(0, 0, 320, 180).data;
+        const r = reference.getImageData(0, 0, 320, 180).data;
+        let count = 0;
+        for (let k = 0; k < a.length; k++) if (a[k] !== r[k]) count++;
+        return [count, engine.renderMgr._zoomX];
+      });
+      expect(differing).toEqual([0, 1]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -19,5 +19,5 @@ export const ZAV_SCRIPTS: readonly string[] = [
   "client/lib/zav/src/core/renderables/layer.js",
   "client/lib/zav/src/core/renderables/scene.js",
   "client/lib/zav/src/core/renderables/text.js",
-  "client/lib/zav/src/renderers/canvas2D.js",
+  "client/lib/zav/src/renderers/canvas2DRenderer.js",
 ];

@@ -112,6 +112,12 @@ export interface Object2dOwnerLayer {
   resourceMgr?: ResourceManager;
   /** True makes the renderer redraw the whole layer. */
   dirty: boolean;
+  /**
+   * Something in the layer may have changed since the renderer's last pass
+   * over it; false lets the renderer skip the layer. Layers without it are
+   * walked every frame.
+   */
+  _changed?: boolean;
   /** Registers an object (a fresh id when it has none) and calls its `setLayer`; answers the id. */
   addObject(object: Object2d): string;
   /** Unregisters an object and, unless told otherwise, its descendants. */
@@ -176,8 +182,12 @@ export interface Object2d {
   _visible: boolean;
   /** Written by every update; unset counts as false. */
   _parentVisible: boolean | undefined;
+  /** Accessors over the fields below: raising either flag, or writing `_alpha`, tells the object's layer. */
   _dirty: boolean;
   _dirtyTransform: boolean;
+  _dirtyFlag: boolean;
+  _dirtyTransformFlag: boolean;
+  _alphaValue: number;
   _ownerLayer: Object2dOwnerLayer | undefined;
   /** The parent object, or the layer for a layer's top-level objects. */
   _parent: Object2d | Object2dOwnerLayer | undefined;

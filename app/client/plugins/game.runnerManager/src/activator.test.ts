@@ -122,12 +122,15 @@ describe("starting", () => {
 
   it("waits for the core services and the game's plugins, then reads the map, makes the runner manager and asks for the game", async () => {
     startPlugin();
+    // The map is asked for at once, while the plugin waits: nothing else happens yet.
+    expect(h.requested).toEqual([MAP_URL]);
     h.provideCore();
     await turns(3);
-    expect(h.requested).toEqual([]);
+    expect(made).toHaveLength(1);
     provideGamePlugins();
     await turns(3);
-    expect(h.requested).toEqual([MAP_URL]);
+    // The start wait's own read (on the page the host's file cache answers it).
+    expect(h.requested).toEqual([MAP_URL, MAP_URL]);
     const [logger, events, fatal, loader, map, templates, config, dwm] = made[1];
     expect([logger, events, fatal, loader]).toEqual(["odrel.logger", "odrel.eventsManager", "odrel.fatal", "game.loader"].map((name) => h.env.registry.getService(name)[0]));
     expect([map, templates, config, dwm]).toEqual([{ zav: { exports: "ORNAK.client.shared.runEngine.zav" } }, { idleContainer: "" }, CONFIG, false]);
@@ -253,7 +256,7 @@ describe("following the registry", () => {
     h.provide("game.loader", { getGame: () => undefined, getRes: () => undefined });
     await turns(3);
     expect(registered()).toBe(true);
-    expect(h.requested).toEqual([MAP_URL, MAP_URL]);
+    expect(h.requested).toEqual([MAP_URL, MAP_URL, MAP_URL]);
     expect(called("setManagersMap")).toHaveLength(1);
     expect(called("play")).toHaveLength(1);
     expect(views).toEqual([container]);

@@ -26,8 +26,12 @@ export function runnerManagerActivator(imports: PluginImports): PluginActivator 
   const activator: PluginActivator = protocol.createPluginActivator<RunnerManagerPlugin>({
     required: REQUIRED,
     optional: OPTIONAL,
-    firstStart() {
+    firstStart(run) {
       RunnerManagerCtor = takeRunnerManagerClass(imports);
+      // The map is fetched now, while the plugin waits for its services: the start
+      // wait's read then takes it from the host's file cache (or joins this fetch).
+      const mapPath = run.descriptor.config.managersMapPath;
+      if (typeof mapPath === "string") imports.require.require.requireJSON(mapPath, () => undefined);
     },
     createModule(run) {
       return new RunnerManagerPlugin(imports, RunnerManagerCtor!, {

@@ -11,6 +11,7 @@ import { loadScript, distJSON } from "../../../../../test/helpers/dist";
 import { pageRequirePackage } from "../../../../../test/helpers/pageRequire";
 import type { RunnerManagerClass } from "./runnerManager";
 import { RUN_ENGINE_MODULES } from "../../../sharedByRequire/runEngine/src/runEngineModules";
+import { ZAV_SCRIPTS } from "../../../lib/zav/src/scriptOrder";
 import type { Runner } from "../../../sharedByRequire/runEngine/src/runner";
 import type { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { BlackboxRepository } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxRepository";
@@ -202,7 +203,9 @@ describe("gameRunnerManager.min", () => {
       }
       expect(map.zav.libs).toHaveLength(16);
       expect(map.zav.libs[0]).toBe("client/lib/zav/src/zav.js");
-      expect(map.zav.libs[15]).toBe("client/lib/zav/src/renderers/canvas2D.js");
+      expect(map.zav.libs[15]).toBe("client/lib/zav/src/renderers/canvas2DRenderer.js");
+      // The engine's scripts as the page loads them, in that order.
+      expect(map.zav.libs).toEqual(ZAV_SCRIPTS);
       expect(map.zav.notCompiled).toHaveLength(24);
       expect(map.VirtualGoods.compiled).toEqual(["manager.ide.min.js"]);
       expect(map.JSON.exports).toBe("ORNAK.client.shared.runEngine.json");

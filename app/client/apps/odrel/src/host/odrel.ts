@@ -25,6 +25,7 @@ import {
   type PackageEntry,
   type PackageMap,
 } from "./descriptors";
+import { LoadPlan } from "./loadPlan";
 import { PackageResolver, type Imports } from "./packageResolver";
 import { startPlugin, type HostRuntime, type PluginFailure, type PluginSlot, type StartedPlugin } from "./pluginStarter";
 import { all, readJSON } from "./readFile";
@@ -46,6 +47,23 @@ function inSeries(steps: Step[], onFailure: (failure: PluginFailure) => boolean,
     });
   };
   next(0);
+}
+
+/** The core plugins, the logger first. */
+function coreSlots(core: CoreLoaderDescriptor): PluginSlot[] {
+  return [core.LOGGER, core.others.EVENTS_MANAGER, core.others.FATAL].map((id) => ({
+    key: id,
+    descriptorURL: core.URL + id + core.DESCRIPTOR,
+    staticURL: core.URL + id + core.STATIC,
+  }));
+}
+
+/** The application's plugins, in start order. */
+function appSlots(app: AppDescriptor): PluginSlot[] {
+  return Object.keys(app.plugins).map((key) => {
+    const entry = app.plugins[key];
+    return { key, descriptorURL: entry.baseURL + app.defDescriptor, staticURL: entry.baseURL + app.defStatic, entry };
+  });
 }
 
 export class Odrel {
@@ -77,7 +95,12 @@ export class Odrel {
           return;
         }
         const [hostList, map, core, app] = files as [HostImportList, PackageMap, CoreLoaderDescriptor, AppDescriptor];
-        this.resolveHostImports(hostList, map, (resolver, imports) => this.startPlugins(resolver, imports, core, app));
+        const slots = { core: coreSlots(core), app: appSlots(app) };
+        // Everything known from here on is requested at once; it still loads and starts in order below.
+        const plan = new LoadPlan(map, new Set([REQUIRE_PACKAGE]), this.dwm);
+        plan.packages(hostList.imports);
+        for (const slot of [...slots.core, ...slots.app]) plan.plugin(slot);
+        this.resolveHostImports(hostList, map, (resolver, imports) => this.startPlugins(resolver, imports, slots, app));
       },
     );
   }
@@ -96,7 +119,7 @@ export class Odrel {
     });
   }
 
-  private startPlugins(resolver: PackageResolver, imports: Imports, core: CoreLoaderDescriptor, app: AppDescriptor): void {
+  private startPlugins(resolver: PackageResolver, imports: Imports, slots: { core: PluginSlot[]; app: PluginSlot[] }, app: AppDescriptor): void {
     let runtime: HostRuntime;
     try {
       const errors = imports.error as unknown as ErrorPackage | undefined;
@@ -120,15 +143,9 @@ export class Odrel {
       this.bootFailed(error);
       return;
     }
-    const coreIds = [core.LOGGER, core.others.EVENTS_MANAGER, core.others.FATAL];
-    const coreSteps: Step[] = coreIds.map((id) => (done) =>
-      startPlugin({ key: id, descriptorURL: core.URL + id + core.DESCRIPTOR, staticURL: core.URL + id + core.STATIC }, runtime, done),
-    );
-    const appSteps: Step[] = Object.keys(app.plugins).map((key) => (done) => {
-      const entry = app.plugins[key];
-      const slot: PluginSlot = { key, descriptorURL: entry.baseURL + app.defDescriptor, staticURL: entry.baseURL + app.defStatic, entry };
-      startPlugin(slot, runtime, done);
-    });
+    const coreIds = slots.core.map((slot) => slot.key);
+    const coreSteps: Step[] = slots.core.map((slot) => (done) => startPlugin(slot, runtime, done));
+    const appSteps: Step[] = slots.app.map((slot) => (done) => startPlugin(slot, runtime, done));
     inSeries(
       coreSteps,
       (failure) => {

@@ -8,6 +8,7 @@ import type { PluginContext, PluginServicesManagerConstructor, ServicesRegistry 
 import type { PluginActivator } from "../activator/activatorProtocol";
 import { hostError } from "../require/hostErrors";
 import { requireSerieJS } from "../require/requireModule";
+import { elementFetches } from "../require/preload";
 import { loadText } from "../require/textLoader";
 import { resolveUrl } from "../require/urlPolicy";
 import {
@@ -79,7 +80,7 @@ export function filesOf(modes: LoadModes | undefined, dwm: boolean, what: string
 }
 
 /** The descriptor with the entry's folders in place of its own. */
-function placeFolders(descriptor: PluginDescriptor, entry: PluginEntry | undefined): PluginDescriptor {
+export function placeFolders(descriptor: PluginDescriptor, entry: PluginEntry | undefined): PluginDescriptor {
   const placed: PluginDescriptor = { ...descriptor, src: { ...descriptor.src } };
   if (entry?.src) placed.src.baseURL = entry.src.baseURL;
   if (entry?.res) placed.res = { ...(descriptor.res ?? {}), baseURL: entry.res.baseURL };
@@ -94,6 +95,7 @@ function addStyleSheets(descriptor: PluginDescriptor, dwm: boolean, warn: (text:
       const link = document.createElement("link");
       link.rel = "stylesheet";
       link.href = resolveUrl(res.baseURL + file).href;
+      elementFetches(link.href);
       document.head.appendChild(link);
     } catch (error) {
       warn(`[odrel] Style sheet '${file}' of plugin '${descriptor.id}' skipped: ${(error as Error).message}`);

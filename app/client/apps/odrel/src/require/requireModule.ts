@@ -3,6 +3,7 @@ import type { ModuleResolution } from "../../../../../shared/namespace";
 import { lookupNamespace } from "../../../../../shared/namespace";
 import type { ErrorPackage } from "../../../../../shared/error/src/types";
 import { hostError, setHostErrorPackage } from "./hostErrors";
+import { preload } from "./preload";
 import { loadText } from "./textLoader";
 import type { RequireModule, TextCallback } from "./types";
 import { describeUrl, resolveUrl } from "./urlPolicy";
@@ -53,7 +54,9 @@ function loadScript(address: string, seconds: number, callback: (error?: Error) 
  * Loads and runs the scripts one after the other and calls back exactly
  * once: at the first failure with its error, else with nothing after the
  * last. `seconds` bounds the wait for each script, so a lost load still
- * reaches the callback.
+ * reaches the callback. Every file is requested at once (preloaded), while
+ * each still runs only after the one before it ran, and none after one
+ * that failed.
  */
 export function requireSerieJS(urls: readonly string[], seconds: number, callback: (error?: Error) => void): void {
   let called = false;
@@ -67,6 +70,7 @@ export function requireSerieJS(urls: readonly string[], seconds: number, callbac
     return;
   }
   const list = urls.slice();
+  for (const url of list) preload(url, "script");
   const limit = typeof seconds === "number" && seconds > 0 ? seconds : 0;
   const next = (index: number): void => {
     if (index >= list.length) {

@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testRegistry } from "../testing/registry";
 import { requireJSON } from "./requireModule";
-import { configureCache, loadText } from "./textLoader";
+import { configureCache, loadText, prefetchText } from "./textLoader";
 import { setAllowedOrigins } from "./urlPolicy";
 
 class FakeRequest {
@@ -107,6 +107,90 @@ describe("loadText", () => {
     const error = await new Promise<Error | undefined>((resolve) => loadText(address, (e) => resolve(e)));
     expect(error).toBeInstanceOf(Error);
     expect(FakeRequest.sent).toHaveLength(0);
+  });
+});
+
+/** Reads `address` and answers what it called back with, and whether that came after the call returned. */
+function read(address: string): Promise<{ error?: Error; text?: string; afterReturn: boolean }> {
+  let returned = false;
+  const answer = new Promise<{ error?: Error; text?: string; afterReturn: boolean }>((resolve) =>
+    loadText(address, (error, text) => resolve({ error, text, afterReturn: returned })),
+  );
+  returned = true;
+  return answer;
+}
+
+const sentTo = (path: string): FakeRequest[] => FakeRequest.sent.filter((request) => new URL(request.url).pathname === path);
+
+describe("prefetchText", () => {
+  it("hands its answer to the next read, before or after it came, with one request", async () => {
+    prefetchText("ahead/early.json", 0);
+    sentTo("/ahead/early.json")[0].answer(200, "early");
+    expect(await read("ahead/early.json")).toEqual({ error: undefined, text: "early", afterReturn: true });
+
+    prefetchText("ahead/late.json", 0);
+    const reading = read("ahead/late.json");
+    sentTo("/ahead/late.json")[0].answer(200, "late");
+    expect(await reading).toEqual({ error: undefined, text: "late", afterReturn: true });
+    expect(FakeRequest.sent).toHaveLength(2);
+  });
+
+  it("is taken once: with the cache off the read after it fetches anew", async () => {
+    prefetchText("ahead/once.json", 0);
+    sentTo("/ahead/once.json")[0].answer(200, "first");
+    expect((await read("ahead/once.json")).text).toBe("first");
+    const again = read("ahead/once.json");
+    expect(sentTo("/ahead/once.json")).toHaveLength(2);
+    sentTo("/ahead/once.json")[1].answer(200, "second");
+    expect((await again).text).toBe("second");
+  });
+
+  it("shows the text to a peek and leaves a failure to the read", async () => {
+    const peeked: string[] = [];
+    prefetchText("ahead/seen.json", 0, (text) => peeked.push(text));
+    sentTo("/ahead/seen.json")[0].answer(200, "seen");
+    prefetchText("ahead/gone.json", 0, (text) => peeked.push(text));
+    sentTo("/ahead/gone.json")[0].answer(404);
+    expect(peeked).toEqual(["seen"]);
+    expect((await read("ahead/gone.json")).error).toMatchObject({ message: expect.stringContaining("404"), code: 7 });
+    expect((await read("ahead/seen.json")).text).toBe("seen");
+  });
+
+  it("fetches no excluded path, no file the cache holds and nothing asked for already", async () => {
+    configureCache(STO);
+    prefetchText("0.json", 0);
+    prefetchText("res/abc.json", 0);
+    expect(FakeRequest.sent).toHaveLength(0);
+    await fetchOnce("ahead/held.json", "held");
+    const peeked: string[] = [];
+    prefetchText("ahead/held.json", 0, (text) => peeked.push(text));
+    prefetchText("ahead/twice.json", 0);
+    prefetchText("ahead/twice.json", 0, (text) => peeked.push(text));
+    expect(FakeRequest.sent).toHaveLength(2);
+    sentTo("/ahead/twice.json")[0].answer(200, "twice");
+    await read("ahead/twice.json");
+    expect(peeked.sort()).toEqual(["held", "twice"]);
+  });
+
+  it("sends a fetch queued behind the window at once when its file is read", async () => {
+    for (let i = 0; i < 7; i++) prefetchText(`ahead/queued${i}.json`, 5);
+    expect(FakeRequest.sent.map((request) => new URL(request.url).pathname)).not.toContain("/ahead/queued6.json");
+    const reading = read("ahead/queued6.json");
+    sentTo("/ahead/queued6.json")[0].answer(200, "wanted");
+    expect((await reading).text).toBe("wanted");
+    for (let i = 0; i < 6; i++) sentTo(`/ahead/queued${i}.json`)[0].answer(200, "");
+    for (let i = 0; i < 6; i++) await read(`ahead/queued${i}.json`);
+  });
+});
+
+describe("reads of a file the cache will hold", () => {
+  it("share the one request on the way", async () => {
+    configureCache(STO);
+    const first = read("shared/map.json");
+    const second = read("shared/map.json");
+    expect(FakeRequest.sent).toHaveLength(1);
+    FakeRequest.sent[0].answer(200, "map");
+    expect([(await first).text, (await second).text]).toEqual(["map", "map"]);
   });
 });
 

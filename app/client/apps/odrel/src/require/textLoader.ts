@@ -3,12 +3,33 @@
  * on, a file read once is served from memory for the page's life, unless its
  * path matches one of the `excluded` patterns. Every answer arrives on a
  * later turn, cached or not.
+ *
+ * A file can also be fetched ahead of its read (`prefetchText`): the next
+ * read of that address takes the answer of the fetch already made, arrived
+ * or not, instead of sending a request of its own. The answer is taken once,
+ * and files of the `excluded` paths are never fetched ahead.
  */
+import { aheadQueue, type AheadRequest } from "./aheadQueue";
 import { hostError } from "./hostErrors";
 import { describeUrl, resolveUrl } from "./urlPolicy";
 
 let cache: Map<string, string> | undefined;
 let excluded: RegExp[] = [];
+
+type TextCallback = (error?: Error, text?: string) => void;
+
+/** A fetch made ahead: its place in the queue, its answer once it came, and the read waiting for it. */
+interface Ahead {
+  request: AheadRequest;
+  answer?: { error?: Error; text?: string };
+  reader?: TextCallback;
+  peeks: Array<(text: string) => void>;
+}
+
+const ahead = new Map<string, Ahead>();
+
+/** Reads of files the cache will hold, waiting for the one request on the way for each. */
+const joining = new Map<string, TextCallback[]>();
 
 /** The launcher's `sto` option: {enabled: "true" or true, excluded: [pattern]}. Answers the patterns it could not use. */
 export function configureCache(sto: unknown): string[] {
@@ -30,8 +51,12 @@ export function configureCache(sto: unknown): string[] {
   return rejected;
 }
 
+function isExcluded(url: URL): boolean {
+  return excluded.some((pattern) => pattern.test(url.pathname));
+}
+
 function cacheable(url: URL): boolean {
-  return cache !== undefined && !excluded.some((pattern) => pattern.test(url.pathname));
+  return cache !== undefined && !isExcluded(url);
 }
 
 function later(fn: () => void): void {
@@ -45,7 +70,7 @@ function succeeded(xhr: XMLHttpRequest, url: URL): boolean {
 }
 
 /** Fetches `address` as text and calls back once with (error) or (no error, text), on a later turn. */
-export function loadText(address: unknown, callback: (error?: Error, text?: string) => void): void {
+export function loadText(address: unknown, callback: TextCallback): void {
   let url: URL;
   try {
     url = resolveUrl(address);
@@ -54,11 +79,96 @@ export function loadText(address: unknown, callback: (error?: Error, text?: stri
     return;
   }
   const key = url.href;
-  const cached = cache?.get(key);
-  if (cached !== undefined && cacheable(url)) {
+  const fetched = ahead.get(key);
+  if (fetched !== undefined && fetched.reader === undefined) {
+    ahead.delete(key);
+    const answer = fetched.answer;
+    if (answer !== undefined) {
+      later(() => callback(answer.error, answer.text));
+    } else {
+      fetched.reader = callback;
+      aheadQueue.sendNow(fetched.request);
+    }
+    return;
+  }
+  if (!cacheable(url)) {
+    request(url, callback);
+    return;
+  }
+  const cached = cache!.get(key);
+  if (cached !== undefined) {
     later(() => callback(undefined, cached));
     return;
   }
+  // A file the cache will hold is fetched once, however many read it meanwhile.
+  const readers = joining.get(key);
+  if (readers !== undefined) {
+    readers.push(callback);
+    return;
+  }
+  joining.set(key, [callback]);
+  request(url, (error, text) => {
+    const waiting = joining.get(key) ?? [];
+    joining.delete(key);
+    for (const reader of waiting) reader(error, text);
+  });
+}
+
+/**
+ * Fetches `address` for the read that will ask for it: at once, or queued
+ * by `rank` among the other ahead requests; and hands the text to `peek`
+ * (if given) when it arrives, so the caller can look ahead in it. A file
+ * the cache holds, an excluded one and one already asked for are not
+ * fetched again; failures wait for the read, which reports them.
+ */
+export function prefetchText(address: unknown, rank?: number, peek?: (text: string) => void): void {
+  let url: URL;
+  try {
+    url = resolveUrl(address);
+  } catch {
+    return;
+  }
+  const key = url.href;
+  const cached = cache?.get(key);
+  if (cached !== undefined && cacheable(url)) {
+    if (peek) later(() => peek(cached));
+    return;
+  }
+  const known = ahead.get(key);
+  if (known !== undefined) {
+    if (peek) {
+      if (known.answer?.text !== undefined) {
+        const text = known.answer.text;
+        later(() => peek(text));
+      } else if (known.answer === undefined) known.peeks.push(peek);
+    }
+    return;
+  }
+  // Files that must always be fetched anew are fetched at their read, not before.
+  if (isExcluded(url)) return;
+  const entry: Ahead = {
+    peeks: peek ? [peek] : [],
+    request: {
+      rank: rank ?? 0,
+      started: false,
+      send(settled) {
+        request(url, (error, text) => {
+          entry.answer = { error, text };
+          settled();
+          if (entry.reader !== undefined) entry.reader(error, text);
+          if (text !== undefined) for (const look of entry.peeks.splice(0)) look(text);
+        });
+      },
+    },
+  };
+  ahead.set(key, entry);
+  if (rank === undefined) aheadQueue.sendNow(entry.request);
+  else aheadQueue.enqueue(entry.request);
+}
+
+/** One GET of `url` as text; `callback` once, with the failure or the text. */
+function request(url: URL, callback: TextCallback): void {
+  const key = url.href;
   let done = false;
   const finish = (error?: Error, text?: string): void => {
     if (done) return;

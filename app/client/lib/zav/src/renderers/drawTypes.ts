@@ -94,6 +94,8 @@ export interface LayerLike {
   top?: string;
   left?: string;
   dirty: boolean;
+  /** False: nothing in the layer changed since its last pass, which left nothing to finish. */
+  _changed?: boolean;
   visible: boolean;
   _alpha: number;
   children: Renderable[];

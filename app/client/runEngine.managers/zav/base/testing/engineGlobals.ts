@@ -26,7 +26,7 @@ export async function loadEngine(): Promise<ReturnType<typeof installRecordingCo
   await import("../../../../lib/zav/src/core/renderables/layer.entry");
   await import("../../../../lib/zav/src/core/renderables/scene.entry");
   await import("../../../../lib/zav/src/core/renderables/text.entry");
-  await import("../../../../lib/zav/src/renderers/canvas2D.entry");
+  await import("../../../../lib/zav/src/renderers/canvas2DRenderer.entry");
   loaded = installRecordingContexts(window);
   return loaded;
 }

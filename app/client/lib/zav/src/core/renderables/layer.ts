@@ -61,6 +61,8 @@ export interface Layer extends Object2dOwnerLayer {
   children: Object2d[];
   /** True: the whole layer is redrawn at the next frame. */
   dirty: boolean;
+  /** Something in the layer changed since the renderer's last pass (the renderer skips it otherwise). */
+  _changed: boolean;
   _visible: boolean;
   _alpha: number;
   _ownerScene: Scene | undefined;
@@ -132,6 +134,7 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     objects: Record<string, Object2d> = Object.create(null) as Record<string, Object2d>;
     children: Object2d[] = [];
     dirty = true;
+    _changed = true;
     _visible = true;
     _alpha = 1;
     _ownerScene: Scene | undefined = undefined;
@@ -336,6 +339,8 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
       child._parent = this;
       child.setLayer(this);
       this.children.push(child);
+      // A child that was the layer's already raises no flag of its own in `setLayer`.
+      this._changed = true;
     }
 
     /** Takes a top-level renderable out, unregisters its subtree and has the layer redrawn whole. */

@@ -60,14 +60,15 @@ export function defineObject2d(zav: ZavNamespace): Object2dConstructor {
     this._scaleY = 1;
     this._pivotX = 0;
     this._pivotY = 0;
-    this._alpha = 1;
+    // The fields behind the accessors first, so every object has the same shape.
+    this._dirtyFlag = true;
+    this._dirtyTransformFlag = true;
+    this._alphaValue = 1;
     this._anchor = new math.Vector2(0.5, 0.5);
     this._anchorType = "CENTER";
     this._customAnchor = false;
     this._visible = true;
     this._parentVisible = undefined;
-    this._dirty = true;
-    this._dirtyTransform = true;
     this._ownerLayer = undefined;
     this._parent = undefined;
     this.children = [];

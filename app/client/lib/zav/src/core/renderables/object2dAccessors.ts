@@ -7,6 +7,7 @@
  */
 import type { Object2d, Object2dOwnerLayer, Vector2 } from "../../types";
 import { CUSTOM_ANCHOR, anchorPoint, roundedPivot } from "./anchors";
+import { layerChangeAccessors } from "./layerChanges";
 
 type NumberField = "_x" | "_y" | "_rotation" | "_scaleX" | "_scaleY" | "_pivotX" | "_pivotY";
 
@@ -97,6 +98,7 @@ function setAnchor(this: Object2d, value: Vector2 | ReadonlyArray<number | null>
 
 /** Defines the accessors on `Object2d`'s member table. */
 export function defineObject2dAccessors(table: Object2d): void {
+  Object.defineProperties(table, layerChangeAccessors);
   Object.defineProperties(table, {
     x: transformAccessor("_x"),
     y: transformAccessor("_y"),

@@ -1,6 +1,6 @@
 /** Registers the canvas renderer under `ZAV.renderers` (the engine's last script). */
 import type { ZavPage } from "../types";
-import { Canvas2dRenderer } from "./canvas2D";
+import { Canvas2dRenderer } from "./canvas2DRenderer";
 
 declare module "../types" {
   interface ZavRenderers {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { pageWithScripts } from "../../../../../../test/helpers/dist";
 import { installRecordingContexts, measuredWidth, type RecordingContext2D } from "../testing/recordingContext";
 import { ZAV_SCRIPTS } from "../scriptOrder";
-import { roundDown, roundUp } from "./canvas2D";
+import { roundDown, roundUp } from "./canvas2DRenderer";
 
 /**
  * The renderer on the engine's real renderables, drawing into a recording
  * context: which passes clear, clip and draw what. Pixels are the property
- * test's business (canvas2D.pixels.test.ts).
+ * test's business (canvas2DRenderer.pixels.test.ts).
  */
 
 let ZAV: any;
@@ -63,6 +63,14 @@ const drawn = (c: RecordingContext2D): number => c.callsNamed("fillRect").length
 const clipRects = (c: RecordingContext2D): unknown[][] => c.callsNamed("rect").map((call) => call.args);
 const round = (v: number): number => Math.round(v * 1e9) / 1e9 + 0;
 
+/** A 9-argument `drawImage` with its destination taken through the transform in force (a translation). */
+function placedImage(call: { args: unknown[]; state: { transform: number[] } }): unknown[] {
+  const [image, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as [unknown, ...number[]];
+  const [a, b, c, d, e, f] = call.state.transform;
+  expect([a, b, c, d]).toEqual([1, 0, 0, 1]);
+  return [image, sx, sy, sw, sh, dx + e, dy + f, dw, dh];
+}
+
 describe("canvas renderer: choosing the repaint", () => {
   beforeEach(() => setup());
 
@@ -73,13 +81,13 @@ describe("canvas renderer: choosing the repaint", () => {
     expect(first.callsNamed("clearRect").map((c) => c.args)).toEqual([[0, 0, 200, 100]]);
     expect(drawn(first)).toBe(2);
     const quiet = frame();
-    expect(quiet.names()).toEqual(["save", "restore"]);
+    expect(quiet.names()).toEqual([]);
     expect(layer.dirty).toBe(false);
   });
 
   it("draws nothing for a layer without objects", () => {
     expect(frame().names()).toEqual(["save", "clearRect", "restore"]);
-    expect(frame().names()).toEqual(["save", "restore"]);
+    expect(frame().names()).toEqual([]);
   });
 
   it("repaints partially up to 0.6 rectangles per object, whole beyond", () => {
@@ -115,6 +123,99 @@ describe("canvas renderer: choosing the repaint", () => {
     box(10, 10, 20, 10);
     renderer.updateAndDraw({ container: record.container, layer, visible: true }, 0, 16, viewport);
     expect(layer.dirty).toBe(true);
+  });
+});
+
+describe("canvas renderer: the layer's change mark", () => {
+  beforeEach(() => setup());
+
+  /** Counts the updates an object gets from the renderer. */
+  function countUpdates(object: any): { count: number } {
+    const seen = { count: 0 };
+    const update = object.update;
+    object.update = function (...args: unknown[]) {
+      seen.count++;
+      return update.apply(this, args);
+    };
+    return seen;
+  }
+
+  it("does not walk a layer in which nothing changed", () => {
+    const b = box(10, 10, 20, 10);
+    const updates = countUpdates(b);
+    frame();
+    expect([updates.count, layer._changed]).toEqual([1, false]);
+    frame();
+    frame();
+    expect(updates.count).toBe(1);
+  });
+
+  // Each change, on a nested object of a quiet layer, gets the object repainted at the next frame.
+  it.each([
+    ["a setter", (o: any) => (o.x += 4)],
+    ["a raised _dirty", (o: any) => (o._dirty = true)],
+    ["a raised _dirtyTransform", (o: any) => ((o._x += 4), (o._dirtyTransform = true))],
+    ["the opacity field alone", (o: any) => (o._alpha = 0.5)],
+  ])("repaints after %s", (_name, change) => {
+    const group = new R.Object2d();
+    group.x = 20;
+    layer.appendChild(group);
+    const child = box(10, 10, 20, 10, group);
+    box(150, 60, 10, 10);
+    box(150, 80, 10, 10);
+    frame();
+    frame();
+    change(child);
+    expect(layer._changed).toBe(true);
+    const pass = frame();
+    expect(drawn(pass)).toBe(1);
+    expect(pass.callsNamed("fillRect")[0].state.globalAlpha).toBe(child.finalAlpha);
+    expect(child.finalAlpha).toBe(child._alpha);
+  });
+
+  it("follows the tree to the layer for an object whose registration was dropped", () => {
+    const b = box(10, 10, 20, 10);
+    box(150, 60, 10, 10);
+    box(150, 80, 10, 10);
+    frame();
+    layer.removeObject(b.id);
+    expect(b._ownerLayer).toBeUndefined();
+    frame();
+    b.y += 5;
+    expect(drawn(frame())).toBe(1);
+  });
+
+  it("walks the layer again when an object it owns is appended to it anew", () => {
+    const group = new R.Object2d();
+    layer.appendChild(group);
+    const b = box(10, 10, 20, 10, group);
+    frame();
+    group.removeChild(b, true);
+    frame();
+    const updates = countUpdates(b);
+    layer.appendChild(b);
+    frame();
+    expect(updates.count).toBe(1);
+  });
+
+  it("walks a layer with sprites every frame: their animations run on the clock", () => {
+    const sprite = new R.Sprite();
+    sprite.x = 10;
+    layer.appendChild(sprite);
+    const updates = countUpdates(sprite);
+    frame();
+    frame();
+    frame();
+    expect([updates.count, layer._changed]).toEqual([3, true]);
+  });
+
+  it("walks a layer without the mark every frame", () => {
+    const b = new R.Bitmap();
+    const plain = { name: "plain", dirty: true, visible: true, _alpha: 1, children: [b] };
+    const updates = countUpdates(b);
+    renderer.updateAndDraw({ ...record, layer: plain }, 0, 16, viewport);
+    renderer.updateAndDraw({ ...record, layer: plain }, 16, 16, viewport);
+    expect(updates.count).toBe(2);
   });
 });
 
@@ -166,7 +267,7 @@ describe("canvas renderer: dirty rectangles", () => {
     changed.alpha = 0.5;
     const pass = frame();
     expect(drawn(pass)).toBe(3);
-    expect(pass.callsNamed("globalAlpha=").map((c) => c.args[0])).toEqual([0.5, 1, 1]);
+    expect(pass.callsNamed("fillRect").map((c) => c.state.globalAlpha)).toEqual([0.5, 1, 1]);
     expect([below._dirty, near._dirty, changed._dirty]).toEqual([false, false, false]);
   });
 
@@ -177,7 +278,7 @@ describe("canvas renderer: dirty rectangles", () => {
     frame();
     parent.alpha = 0.5;
     const pass = frame();
-    expect(pass.callsNamed("globalAlpha=").map((c) => c.args[0])).toEqual([0.5, 0.5, 1]);
+    expect(pass.callsNamed("fillRect").map((c) => c.state.globalAlpha)).toEqual([0.5, 0.5, 1]);
     expect([parent.finalAlpha, child.finalAlpha, top.finalAlpha]).toEqual([0.5, 0.5, 1]);
   });
 
@@ -194,7 +295,7 @@ describe("canvas renderer: dirty rectangles", () => {
     expect(clipRects(frame())).toEqual([[9, 9, 24, 14]]);
     layer.dirty = true;
     frame();
-    expect(frame().names()).toEqual(["save", "restore"]);
+    expect(frame().names()).toEqual([]);
   });
 
   it("finds the objects that meet one of many rectangles (the grid path)", () => {
@@ -287,7 +388,7 @@ describe("canvas renderer: drawing each kind", () => {
     outside._image = image;
     outside.imageOffsetX = 25;
     frame();
-    expect(ctx.callsNamed("drawImage").map((c) => c.args)).toEqual([[image, 20, 5, 20, 10, 0, 0, 20, 10]]);
+    expect(ctx.callsNamed("drawImage").map(placedImage)).toEqual([[image, 20, 5, 20, 10, 10, 10, 20, 10]]);
     expect(ctx.callsNamed("fillRect").map((c) => c.args)).toEqual([[0, 0, 20, 10]]);
   });
 

@@ -80,6 +80,7 @@ type Op =
   | { op: "rotate"; i: number; angle: number }
   | { op: "scale"; i: number; sx: number; sy: number }
   | { op: "alpha"; i: number; alpha: number }
+  | { op: "fade"; i: number; alpha: number }
   | { op: "visible"; i: number; visible: boolean }
   | { op: "add"; parent: number; spec: Spec }
   | { op: "remove"; i: number }
@@ -196,6 +197,10 @@ class Twin {
       case "alpha":
         object.alpha = op.alpha;
         break;
+      case "fade":
+        // The opacity field alone, as the 2D manager writes it: the next update applies it.
+        object._alpha = op.alpha;
+        break;
       case "visible":
         object.visible = op.visible;
         break;
@@ -248,6 +253,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ op: fc.constant("rotate" as const), i: index, angle: fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }) }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant("scale" as const), i: index, sx: fc.constantFrom(0.5, 0.8, 1, 1.5, 2, -1), sy: fc.constantFrom(0.5, 1, 1.25, 2, -1) }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant("alpha" as const), i: index, alpha: fc.constantFrom(0, 0.3, 0.6, 1) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant("fade" as const), i: index, alpha: fc.constantFrom(0, 0.3, 0.6, 1) }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant("visible" as const), i: index, visible: fc.boolean() }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant("add" as const), parent: fc.integer({ min: -3, max: 40 }), spec: specArb }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant("remove" as const), i: index }) },

@@ -7,13 +7,14 @@
  *
  * Hot-path rule: a pass allocates nothing once warm. Dirty rectangles come
  * from a pool and go back to it, the lists keep their storage and count their
- * entries, and every temporary rectangle and matrix is a module scratch value.
+ * entries, every temporary rectangle is a module scratch value, and the draw
+ * matrix is composed in locals.
  */
 import type {
   BitmapRenderable,
+  ImageLike,
   LayerContext,
   LayerRenderer,
-  MatrixClass,
   MatrixLike,
   RectClass,
   RectLike,
@@ -44,7 +45,6 @@ const SMOOTHING_FLAGS = [
 
 interface ZavMath {
   Rect: RectClass;
-  Matrix3: MatrixClass;
 }
 
 function zavMath(): ZavMath {
@@ -54,16 +54,12 @@ function zavMath(): ZavMath {
 /** Module scratch values, shared by every renderer; made with the first renderer (math loads after the namespace). */
 let oldBounds: RectLike;
 let testBounds: RectLike;
-let drawMatrix: MatrixLike;
-let pivotMatrix: MatrixLike;
 let scratchReady = false;
 
 function makeScratch(math: ZavMath): void {
   if (scratchReady) return;
   oldBounds = new math.Rect();
   testBounds = new math.Rect();
-  drawMatrix = new math.Matrix3();
-  pivotMatrix = new math.Matrix3();
   scratchReady = true;
 }
 
@@ -94,6 +90,25 @@ function transformOriginName(): string {
   return typeof name === "string" && name !== "" ? name : "transformOrigin";
 }
 
+/** The "rgb(r,g,b)" text of the colour used last, made again only when the colour changes. */
+class ColourText {
+  // Compared component by component: colours need not be whole numbers in 0 to 255.
+  private r = NaN;
+  private g = NaN;
+  private b = NaN;
+  private text = "";
+
+  of(r: number, g: number, b: number): string {
+    if (r !== this.r || g !== this.g || b !== this.b) {
+      this.r = r;
+      this.g = g;
+      this.b = b;
+      this.text = "rgb(" + r + "," + g + "," + b + ")";
+    }
+    return this.text;
+  }
+}
+
 export class Canvas2dRenderer implements LayerRenderer {
   /** Objects to repaint in the current partial pass (the first `_drawCount` entries). */
   _drawList: Array<Renderable | undefined> = [];
@@ -106,6 +121,23 @@ export class Canvas2dRenderer implements LayerRenderer {
   _poolCount = 0;
   /** Objects visited by the current pass; 0 between passes. */
   _objsNum = 0;
+  /**
+   * The layer must be walked at the next frame even if nothing marks it: it
+   * holds sprites (their animations run on the clock) or objects whose flags
+   * the pass could not clear (dirty but hidden).
+   */
+  private keepWalking = false;
+  /** What this pass last set on the context: the global alpha, and whether the transform is the identity. */
+  private alpha = NaN;
+  private identity = false;
+  /**
+   * The size of the image drawn last in this pass: reading an element's size
+   * is a call into the page, and neighbours mostly share a sheet. Nothing
+   * can resize an image while a pass draws.
+   */
+  private image: ImageLike | undefined = undefined;
+  private imageWidth = 0;
+  private imageHeight = 0;
   zoomX = 1;
   zoomY = 1;
   _width = 0;
@@ -116,15 +148,8 @@ export class Canvas2dRenderer implements LayerRenderer {
   private fontSize = NaN;
   private fontName = "";
   private fontText = "";
-  // Compared component by component: colours need not be whole numbers in 0 to 255.
-  private fillR = NaN;
-  private fillG = NaN;
-  private fillB = NaN;
-  private fillText = "";
-  private strokeR = NaN;
-  private strokeG = NaN;
-  private strokeB = NaN;
-  private strokeText = "";
+  private readonly fill = new ColourText();
+  private readonly stroke = new ColourText();
 
   constructor() {
     const math = zavMath();
@@ -183,8 +208,13 @@ export class Canvas2dRenderer implements LayerRenderer {
     if (!ctx) return;
     const layer = record.layer;
     if (!layer) return;
+    if (useDirtyRects && !layer.dirty && layer._changed === false) return;
+    this.keepWalking = false;
     const children = layer.children;
     ctx.save();
+    this.alpha = NaN;
+    this.identity = false;
+    this.image = undefined;
     if (useDirtyRects && !layer.dirty) {
       this._updateElementsDD(time, delta, viewport, children, undefined, 1, false, layer.visible, ctx);
       if (this._dirtyCount > this._objsNum * DIRTY_RECTS_THRESHOLD) {
@@ -208,6 +238,8 @@ export class Canvas2dRenderer implements LayerRenderer {
       if (debugDR) this.__debugDRs(viewport, ctx);
     }
     layer.dirty = false;
+    // Marks raised by this pass's own updates are settled by its drawing.
+    if (layer._changed !== undefined) layer._changed = this.keepWalking;
     ctx.restore();
     this.endPass();
   }
@@ -229,9 +261,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     for (let i = objects.length - 1; i >= 0; i--) {
       const object = objects[i];
       this._objsNum++;
-      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
-        this.__recalcTextSize(object as TextRenderable, ctx);
-      }
+      this.beforeUpdate(object, ctx);
       const before = object.boundingRect;
       oldBounds.set(before.x - gx, before.y - gy, before.w + 2 * gx, before.h + 2 * gy);
       const dirtyTransform = object._dirtyTransform;
@@ -276,9 +306,7 @@ export class Canvas2dRenderer implements LayerRenderer {
     this._objsNum += objects.length;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
-      if (object.type === "Text" && (object as TextRenderable)._recalcSize) {
-        this.__recalcTextSize(object as TextRenderable, ctx);
-      }
+      this.beforeUpdate(object, ctx);
       const dirtyTransform = object._dirtyTransform;
       object.update(time, delta, parentTransform, parentAlpha, parentDirty, parentVisible);
       if (object.children.length > 0) {
@@ -294,6 +322,13 @@ export class Canvas2dRenderer implements LayerRenderer {
         );
       }
     }
+  }
+
+  /** Before an update in either walk: a sprite keeps its layer walked, a text marked for it is measured. */
+  private beforeUpdate(object: Renderable, ctx: LayerContext): void {
+    const type = object.type;
+    if (type === "Sprite") this.keepWalking = true;
+    else if (type === "Text" && (object as TextRenderable)._recalcSize) this.__recalcTextSize(object as TextRenderable, ctx);
   }
 
   /** Measures a text again; an outline widens it and makes it taller. */
@@ -331,6 +366,9 @@ export class Canvas2dRenderer implements LayerRenderer {
       if (object.isVisible()) {
         if (object._dirty) this._drawList[this._drawCount++] = object;
         else if (this.meetsDirtyArea(object.boundingRect, gx, gy)) this._drawList[this._drawCount++] = object;
+      } else if (object._dirty || object._dirtyTransform) {
+        // Not drawn, so its flags stay: its area joins the next passes too.
+        this.keepWalking = true;
       }
       if (object.children.length > 0) this.collectDrawList(object.children, gx, gy);
     }
@@ -393,15 +431,51 @@ export class Canvas2dRenderer implements LayerRenderer {
     }
   }
 
+  /**
+   * Draws one object under zoom x final transform x pivot translation. A
+   * bitmap whose matrix is a pure translation is drawn at its place under
+   * the identity instead: the same pixels (the surface composes the same
+   * numbers) without a transform change per object.
+   */
   private drawObject(object: Renderable, viewport: RectLike, ctx: LayerContext): void {
-    drawMatrix.set(this.zoomX, 0, -viewport.x, 0, this.zoomY, -viewport.y);
-    drawMatrix.multiply(object.finalTransform);
-    pivotMatrix.makeTranslate(object._pivotX, object._pivotY);
-    drawMatrix.multiply(pivotMatrix);
-    const m = drawMatrix.value;
-    ctx.setTransform(m[0], m[3], m[1], m[4], m[2], m[5]);
-    ctx.globalAlpha = object.finalAlpha;
-    switch (object.type) {
+    // The three products written out, term for term, so the numbers are those of `Matrix3.multiply`.
+    const f = object.finalTransform.value;
+    const zx = this.zoomX;
+    const zy = this.zoomY;
+    const px = object._pivotX;
+    const py = object._pivotY;
+    const v0 = zx * f[0] + 0 * f[3];
+    const v1 = zx * f[1] + 0 * f[4];
+    const v2 = zx * f[2] + 0 * f[5] + -viewport.x;
+    const v3 = 0 * f[0] + zy * f[3];
+    const v4 = 0 * f[1] + zy * f[4];
+    const v5 = 0 * f[2] + zy * f[5] + -viewport.y;
+    const a = v0 * 1 + v1 * 0;
+    const b = v0 * 0 + v1 * 1;
+    const tx = v0 * px + v1 * py + v2;
+    const c = v3 * 1 + v4 * 0;
+    const d = v3 * 0 + v4 * 1;
+    const ty = v3 * px + v4 * py + v5;
+    const alpha = object.finalAlpha;
+    if (alpha !== this.alpha) {
+      ctx.globalAlpha = alpha;
+      this.alpha = alpha;
+    }
+    const type = object.type;
+    if ((type === "Bitmap" || type === "Sprite") && a === 1 && b === 0 && c === 0 && d === 1) {
+      const bitmap = object as BitmapRenderable;
+      if (this.drawableImage(bitmap) && (type === "Bitmap" || bitmap.currentAnimation)) {
+        if (!this.identity) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          this.identity = true;
+        }
+        if (bitmap._w > 0 && bitmap._h > 0) this.drawSource(bitmap, ctx, tx, ty);
+        return;
+      }
+    }
+    ctx.setTransform(a, c, b, d, tx, ty);
+    this.identity = false;
+    switch (type) {
       case "Sprite":
         if (!(object as BitmapRenderable).currentAnimation) {
           const sprite = object as BitmapRenderable;
@@ -426,22 +500,35 @@ export class Canvas2dRenderer implements LayerRenderer {
   }
 
   private drawBitmap(bitmap: BitmapRenderable, ctx: LayerContext): void {
+    if (!this.drawableImage(bitmap)) this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
+    else if (bitmap._w > 0 && bitmap._h > 0) this.drawSource(bitmap, ctx, 0, 0);
+  }
+
+  /** The bitmap's image is there and holds its source rectangle (else it shows as the placeholder). */
+  private drawableImage(bitmap: BitmapRenderable): boolean {
     const image = bitmap._image;
-    if (!image || bitmap._offsetX + bitmap._w > image.width || bitmap._offsetY + bitmap._h > image.height) {
-      this._drawEmptyImage(ctx, bitmap._w, bitmap._h);
-    } else if (bitmap._w > 0 && bitmap._h > 0) {
-      ctx.drawImage(
-        image as CanvasImageSource,
-        bitmap._offsetX,
-        bitmap._offsetY,
-        bitmap._w,
-        bitmap._h,
-        0,
-        0,
-        bitmap._w,
-        bitmap._h,
-      );
+    if (!image) return false;
+    if (image !== this.image) {
+      this.image = image;
+      this.imageWidth = image.width;
+      this.imageHeight = image.height;
     }
+    return bitmap._offsetX + bitmap._w <= this.imageWidth && bitmap._offsetY + bitmap._h <= this.imageHeight;
+  }
+
+  /** The bitmap's source rectangle at (x, y) of the current transform, at its own size. */
+  private drawSource(bitmap: BitmapRenderable, ctx: LayerContext, x: number, y: number): void {
+    ctx.drawImage(
+      bitmap._image as CanvasImageSource,
+      bitmap._offsetX,
+      bitmap._offsetY,
+      bitmap._w,
+      bitmap._h,
+      x,
+      y,
+      bitmap._w,
+      bitmap._h,
+    );
   }
 
   /** The stand-in for a missing image: a white box with a red border and a red cross. */
@@ -467,29 +554,9 @@ export class Canvas2dRenderer implements LayerRenderer {
 
   /** Font, fill and outline of a text, as drawing and measuring use them. */
   _setTextProperties(ctx: LayerContext, text: TextRenderable): void {
-    if (text._fill) {
-      const r = text._colorR;
-      const g = text._colorG;
-      const b = text._colorB;
-      if (r !== this.fillR || g !== this.fillG || b !== this.fillB) {
-        this.fillR = r;
-        this.fillG = g;
-        this.fillB = b;
-        this.fillText = "rgb(" + r + "," + g + "," + b + ")";
-      }
-      ctx.fillStyle = this.fillText;
-    }
+    if (text._fill) ctx.fillStyle = this.fill.of(text._colorR, text._colorG, text._colorB);
     if (text._borderWidth > 0) {
-      const r = text._bColorR;
-      const g = text._bColorG;
-      const b = text._bColorB;
-      if (r !== this.strokeR || g !== this.strokeG || b !== this.strokeB) {
-        this.strokeR = r;
-        this.strokeG = g;
-        this.strokeB = b;
-        this.strokeText = "rgb(" + r + "," + g + "," + b + ")";
-      }
-      ctx.strokeStyle = this.strokeText;
+      ctx.strokeStyle = this.stroke.of(text._bColorR, text._bColorG, text._bColorB);
       ctx.lineWidth = text._borderWidth;
     }
     const size = text.fontSize;
@@ -525,5 +592,6 @@ export class Canvas2dRenderer implements LayerRenderer {
     for (let i = 0; i < this._dirtyCount; i++) this._dRectsPool[this._poolCount++] = this._dirtyRects[i];
     this._dirtyCount = 0;
     this.grid.clear();
+    this.image = undefined;
   }
 }
