@@ -23,6 +23,7 @@ export const SHARED_HELPERS = new Set<string>([
   "app/shared/namespace.ts",
   "app/client/apps/odrel/src/activator/activatorAccess.ts",
   "app/client/runEngine.managers/shared/serverBlackbox.ts",
+  "app/client/runEngine.managers/shared/editorBlackboxes.ts",
   "app/client/plugins/matchDataStorage/src/pluginParts.ts",
   "app/client/plugins/matchDataStorage/src/remoteNet.ts",
   "app/shared/error/src/codes.ts",

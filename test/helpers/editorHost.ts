@@ -97,7 +97,7 @@ export class EventsStandIn {
 /** The members a blackbox gets in the editor (the names `withEditorMembers` adds). */
 const EDITOR_MEMBERS = [
   "addBoolProperty", "addNumberProperty", "addSelectionProperty", "addSeparatorProperty", "setProperty", "getProperty",
-  "changeSelectOnSelectionProperty", "hasParamConnector", "isParamConnectorConnected", "isConnectedToParamCollection",
+  "changeSelectOnSelectionProperty", "delProperty", "getPropertyKeys", "setParamConnectorAggregation", "getParamConnectorName", "hasParamConnector", "isParamConnectorConnected", "isConnectedToParamCollection",
   "getConnectedParamType", "getParamConnectorOwnValidTypes", "setParamConnectorValidTypes", "changeParamConnectorName",
   "delInParam", "delOutParam", "delOutput", "delInput", "getInputs", "getInputsLength", "hasEventConnector",
   "subscribeToConnectedParamValueChange", "unsubscribeToConnectedParamValueChange", "setEditCallbacks",
@@ -301,10 +301,10 @@ export class EditorHostPage {
     for (const name of ["updateBlackboxTypeToIDE", "setInParamConnectionRulesToBlackboxType", "setOutParamConnectionRulesToBlackboxType", "setOuputsFireModeToBlackboxType", "setOnPortChangedCallbackToBlackboxType"]) {
       repository[name] = (...args: unknown[]) => (recorded as unknown as Table)[name](...args);
     }
-    // The editor's reset and load replace the runtime ones; its save is the host's.
-    repository.setSpecificCallbacksToBlackboxType = (key: string, reset?: unknown, load?: unknown, save?: unknown) => {
+    // The editor's reset and load replace the runtime ones; its save and remove are the host's.
+    repository.setSpecificCallbacksToBlackboxType = (key: string, reset?: unknown, load?: unknown, save?: unknown, remove?: unknown) => {
       runtimeCallbacks(key, reset, load);
-      if (save !== undefined) recorded.setSpecificCallbacksToBlackboxType(key, reset as never, load as never, save as never);
+      if (save !== undefined || remove !== undefined) recorded.setSpecificCallbacksToBlackboxType(key, reset as never, load as never, save as never, remove as never);
     };
     const paramManager = deps.runEngine.paramManager as unknown as Table;
     paramManager.addParamTypeIdeEx = (typeId: string, category: string) => this.params.addParamTypeIdeEx(typeId, category);

@@ -11,6 +11,7 @@
  * keeps its own link.
  */
 import type { InheritancePackage } from "../../../shared/inheritance/src/types";
+import type { BlackboxCreator } from "../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
 
 type Constructor = new (...args: unknown[]) => object;
 
@@ -52,4 +53,18 @@ export interface EditorAssetCallbacks {
 export function registerAssetCallback(factory: unknown, type: number | undefined, name: string, callback: (...args: unknown[]) => unknown): void {
   const register = (factory as EditorAssetCallbacks | null | undefined)?.registerAssetCallback;
   if (type !== undefined && typeof register === "function") register.call(factory, type, name, callback);
+}
+
+/**
+ * The runtime creator of a blackbox type module at a path of `runEngine`
+ * (`["actuators", "submitScore"]`): under `base` once the editor module of
+ * that path brought its own creator, else where the runtime module put it.
+ */
+export function runtimeCreatorOf(runEngine: unknown, path: readonly string[]): BlackboxCreator | undefined {
+  let node = runEngine as Record<string, unknown> | undefined;
+  for (const step of path) node = node !== null && typeof node === "object" ? (node[step] as Record<string, unknown> | undefined) : undefined;
+  if (node === null || typeof node !== "object") return undefined;
+  const base = node.base as { creator?: unknown } | undefined;
+  const creator = typeof base?.creator === "function" ? base.creator : node.creator;
+  return typeof creator === "function" ? (creator as BlackboxCreator) : undefined;
 }

@@ -45,12 +45,13 @@ export interface EditorRepository {
   /** The fire mode of each output, by output index. */
   setOuputsFireModeToBlackboxType(typeKey: string, modes: readonly FireMode[]): void;
   setOnPortChangedCallbackToBlackboxType(typeKey: string, callback: PortChangedCallback): void;
-  /** The editor's reset, load(blackbox, EX) and save(blackbox) -> EX of a type. */
+  /** The editor's reset, load(blackbox, EX), save(blackbox) -> EX and remove(blackbox) of a type. */
   setSpecificCallbacksToBlackboxType(
     typeKey: string,
     reset?: ((blackbox: EditorBlackbox, event?: unknown) => void) | null,
     load?: ((blackbox: EditorBlackbox, ex: unknown) => void) | null,
     save?: ((blackbox: EditorBlackbox) => unknown) | null,
+    remove?: ((blackbox: EditorBlackbox) => void) | null,
   ): void;
 }
 
@@ -82,6 +83,9 @@ export interface EditorBlackboxMembers {
   addSeparatorProperty(...rest: unknown[]): void;
   setProperty(name: string, value: unknown): void;
   getProperty(name: string): unknown;
+  delProperty(name: string): void;
+  /** The names of the blackbox's properties, in the order they were added. */
+  getPropertyKeys(): string[];
   changeSelectOnSelectionProperty(name: string, options: readonly string[]): void;
   hasParamConnector(indexOrName: number | string, isInParam: boolean): boolean;
   isParamConnectorConnected(indexOrName: number | string, isInParam: boolean): boolean;
@@ -89,6 +93,9 @@ export interface EditorBlackboxMembers {
   getConnectedParamType(indexOrName: number | string, isInParam: boolean): string | undefined;
   getParamConnectorOwnValidTypes(indexOrName: number | string, isInParam: boolean): string[] | undefined;
   setParamConnectorValidTypes(indexOrName: number | string, isInParam: boolean, types: readonly string[]): void;
+  /** False: the connector takes one value; true: a collection; "both": either. */
+  setParamConnectorAggregation(indexOrName: number | string, isInParam: boolean, aggregation: Aggregation): void;
+  getParamConnectorName(indexOrName: number | string, isInParam: boolean): string | undefined;
   changeParamConnectorName(indexOrName: number | string, isInParam: boolean, newName: string): void;
   delInParam(indexOrName: number | string): void;
   delOutParam(indexOrName: number | string): void;

@@ -54,7 +54,10 @@ export function nextFrame(blackbox: Blackbox, fn: (event?: FrameEventLike) => vo
 }
 
 /** Answers the module record that registers the type. */
-export function defineManagerType<S, D extends TypeFrameDeps>(spec: ManagerTypeSpec<S>, frame: TypeFrame<D>): () => ModuleResolution<{ key: string }, D> {
+export function defineManagerType<S, D extends TypeFrameDeps>(
+  spec: ManagerTypeSpec<S>,
+  frame: TypeFrame<D>,
+): () => ModuleResolution<{ key: string; creator: (runner: RunnerLike, unused: unknown, owner: OwnerLike, id?: number) => Blackbox }, D> {
   const states = new WeakMap<Blackbox, S>();
   const creator = (runner: RunnerLike, unused: unknown, owner: OwnerLike, id?: number): Blackbox => {
     const BlackboxClass = frame.deps()?.runEngine?.Blackbox;
@@ -78,7 +81,8 @@ export function defineManagerType<S, D extends TypeFrameDeps>(spec: ManagerTypeS
           if (state !== undefined) specLoad(blackbox, state, ex);
         };
   return () => ({
-    implementation: { key: spec.key },
+    // The creator is also where an editor module of the same path finds it, under `base`.
+    implementation: { key: spec.key, creator },
     dependencies(deps: D): void {
       if (deps !== null && typeof deps === "object") frame.keep(deps);
       const repository = deps?.runEngine?.blackboxRepository;

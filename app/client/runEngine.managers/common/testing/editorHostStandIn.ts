@@ -40,6 +40,7 @@ export interface EditorTypeRecord {
   reset?: ((blackbox: EditorBlackbox, event?: unknown) => void) | null;
   load?: ((blackbox: EditorBlackbox, ex: unknown) => void) | null;
   save?: ((blackbox: EditorBlackbox) => unknown) | null;
+  remove?: ((blackbox: EditorBlackbox) => void) | null;
 }
 
 /** Records every type description by type key. */
@@ -71,8 +72,14 @@ export class EditorRepositoryStandIn implements EditorRepository {
   setOnPortChangedCallbackToBlackboxType(key: string, callback: PortChangedCallback): void {
     this.type(key).portChanged = callback;
   }
-  setSpecificCallbacksToBlackboxType(key: string, reset?: EditorTypeRecord["reset"], load?: EditorTypeRecord["load"], save?: EditorTypeRecord["save"]): void {
-    Object.assign(this.type(key), { reset, load, save });
+  setSpecificCallbacksToBlackboxType(
+    key: string,
+    reset?: EditorTypeRecord["reset"],
+    load?: EditorTypeRecord["load"],
+    save?: EditorTypeRecord["save"],
+    remove?: EditorTypeRecord["remove"],
+  ): void {
+    Object.assign(this.type(key), { reset, load, save, remove });
   }
 
   /** Saves the blackbox with its type's save and loads the record back, as the host does across a reopen. */
@@ -121,10 +128,21 @@ function dropTrailingHoles(list: unknown[]): void {
   while (list.length > 0 && list[list.length - 1] === undefined) list.length--;
 }
 
+/** What the stand-in keeps beyond the host's members, for tests to read. */
+export interface EditorRecords {
+  editCallbacks: Record<string, EditCallback>;
+  availableEdits?: () => string[];
+  /** The aggregation last set on the connector of that name. */
+  aggregationOf(name: string, isInParam: boolean): Aggregation | undefined;
+  /** The valid types last set on the connector of that name. */
+  validTypesOf(name: string, isInParam: boolean): string[] | undefined;
+}
+
 /** Adds the host's editor members to a run-time blackbox and answers it as an editor blackbox. */
-export function withEditorMembers(blackbox: Blackbox): EditorBlackbox & { editCallbacks: Record<string, EditCallback>; availableEdits?: () => string[] } {
+export function withEditorMembers(blackbox: Blackbox): EditorBlackbox & EditorRecords {
   const properties = new Map<string, Property>();
   const validTypes = new Map<string, string[]>();
+  const aggregations = new Map<string, Aggregation>();
   const subscriptions = new Map<string, { onValue: (value: unknown) => void; onDisconnect: () => void }>();
   const ports = (isIn: boolean): Port[] => (isIn ? blackbox.inParamConnectors : blackbox.outParamConnectors) as unknown as Port[];
   const members = (isIn: boolean): Record<string, unknown> => (isIn ? blackbox.inParameters : blackbox.outParameters);
@@ -139,12 +157,15 @@ export function withEditorMembers(blackbox: Blackbox): EditorBlackbox & { editCa
   const addProperty = (name: string, value: unknown, setter?: PropertySetter, options?: readonly string[]): void => {
     properties.set(name, { value, setter, options });
   };
-  const editor: EditorBlackboxMembers & { editCallbacks: Record<string, EditCallback>; availableEdits?: () => string[] } = {
+  const editor: EditorBlackboxMembers & EditorRecords = {
     editCallbacks: {},
+    aggregationOf: (name, isIn) => aggregations.get((isIn ? "in/" : "out/") + name),
+    validTypesOf: (name, isIn) => validTypes.get((isIn ? "in/" : "out/") + name),
     addBoolProperty: (name, value?: unknown, setter?: unknown) => addProperty(name, value, setter as PropertySetter),
     addNumberProperty: (name, value?: unknown, setter?: unknown) => addProperty(name, value, setter as PropertySetter),
     addSelectionProperty: (name, options, setter, _unused, defaultValue) => addProperty(name, defaultValue, setter, options),
-    addSeparatorProperty: () => {},
+    // A separator is listed among the properties; it holds no value.
+    addSeparatorProperty: (name?: unknown) => void (typeof name === "string" && addProperty(name, undefined)),
     setProperty(name, value) {
       const property = properties.get(name);
       if (property === undefined) return;
@@ -152,6 +173,8 @@ export function withEditorMembers(blackbox: Blackbox): EditorBlackbox & { editCa
       property.setter?.(value, target);
     },
     getProperty: (name) => properties.get(name)?.value,
+    delProperty: (name) => void properties.delete(name),
+    getPropertyKeys: () => [...properties.keys()],
     changeSelectOnSelectionProperty(name, options) {
       const property = properties.get(name);
       if (property !== undefined) property.options = options;
@@ -177,11 +200,26 @@ export function withEditorMembers(blackbox: Blackbox): EditorBlackbox & { editCa
       const at = portAt(ports(isIn), indexOrName);
       if (at !== -1) validTypes.set((isIn ? "in/" : "out/") + ports(isIn)[at]?.name, types.slice());
     },
+    setParamConnectorAggregation(indexOrName, isIn, aggregation) {
+      const at = portAt(ports(isIn), indexOrName);
+      if (at !== -1) aggregations.set((isIn ? "in/" : "out/") + ports(isIn)[at]?.name, aggregation);
+    },
+    getParamConnectorName(indexOrName, isIn) {
+      const at = portAt(ports(isIn), indexOrName);
+      return at === -1 ? undefined : ports(isIn)[at]?.name;
+    },
     changeParamConnectorName(indexOrName, isIn, newName) {
       const list = ports(isIn);
       const at = portAt(list, indexOrName);
       if (at === -1) return;
       const param = list[at]?.param;
+      // The connector keeps its settings under its new name.
+      const side = isIn ? "in/" : "out/";
+      const oldName = side + list[at]?.name;
+      const types = validTypes.get(oldName);
+      const aggregation = aggregations.get(oldName);
+      if (types !== undefined) validTypes.set(side + newName, types);
+      if (aggregations.has(oldName)) aggregations.set(side + newName, aggregation);
       delParam(at, isIn);
       if (isIn) blackbox.createInParam(newName, at);
       else blackbox.createOutParam(newName, at);

@@ -29,8 +29,8 @@ export interface DescriptorKeys {
   [key: string]: unknown;
 }
 
-const TYPE_NAMES = ["bool", "string", "number", "_Vector2_", "_Object_"] as const;
-const SCOPE_NAMES = ["local", "server", "local_server"] as const;
+export const TYPE_NAMES = ["bool", "string", "number", "_Vector2_", "_Object_"] as const;
+export const SCOPE_NAMES = ["local", "server", "local_server"] as const;
 /** The codes of the game data format, used where the runner keys do not give them. */
 const FILE_CODES: Readonly<Record<string, number>> = {
   bool: 71,

@@ -4,8 +4,14 @@
  * the player closed the view. A close that comes after the game stopped
  * does nothing: no resume and no output for a game that is gone.
  */
+import type { Blackbox } from "../../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { FrameEventLike } from "../../../../sharedByRequire/runEngine/src/runnerLike";
 import { defineRankingType, managerOf, type PausableRunner } from "./rankingType";
+
+/** The reset: asks the manager to close the view (the editor build hands the host the same). */
+export function closeOnReset(blackbox: Blackbox): void {
+  managerOf(blackbox).closeRankings();
+}
 
 const SHOWN = 0;
 const CLOSED = 1;
@@ -28,7 +34,5 @@ export const resolve = defineRankingType<null>({
     blackbox.createOutput("shown", SHOWN);
     blackbox.createOutput("closed", CLOSED);
   },
-  reset(blackbox) {
-    managerOf(blackbox).closeRankings();
-  },
+  reset: closeOnReset,
 });
