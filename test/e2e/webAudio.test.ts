@@ -174,11 +174,13 @@ describe("a game that names the Web Audio manager", () => {
     const [first, second] = starts;
     const paused = stops[stops.length - 1];
     expect([first.args, first.direct, first.loop, paused.id]).toEqual([[0, 0, TONE_SECONDS], false, false, first.id]);
-    // The second play starts where the first was paused, for the rest of the tone.
+    // The second play starts where the first was paused, for the rest of the tone. The audio clock
+    // runs on its own thread and may move between the manager's read and the probe's, so the
+    // positions agree to a few render quanta, not to the sample.
     const reached = paused.time - first.time;
     expect(reached).toBeGreaterThan(0.5);
-    expect(second.args[1]).toBeCloseTo(reached, 9);
-    expect(second.args[2]).toBeCloseTo(TONE_SECONDS - reached, 9);
+    expect(second.args[1]).toBeCloseTo(reached, 1);
+    expect(second.args[1] + second.args[2]).toBeCloseTo(TONE_SECONDS, 9);
     expect(await page.evaluate(() => audioProbe.mainGain())).toBe(0.5);
   });
 
