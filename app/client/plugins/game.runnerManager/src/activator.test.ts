@@ -290,13 +290,17 @@ describe("failures", () => {
     expect(registered()).toBe(false);
   });
 
-  it("reports a game data that cannot be read", async () => {
+  it.each([
+    ["a fetch error", new Error("404"), "Error: getting root level data. (Error: 404)"],
+    ["a parse error", new SyntaxError("Unexpected end of JSON input"), "Error: getting root level data. (SyntaxError: Unexpected end of JSON input)"],
+    ["a long error, cut short", "x".repeat(400), `Error: getting root level data. (${"x".repeat(300)}\u2026)`],
+  ])("reports a game data that cannot be read, with the loader's error: %s", async (_case, error, message) => {
     h.provideCore();
-    h.provide("game.loader", { getGame: (callback: (error: unknown) => void) => setTimeout(() => callback(new Error("404")), 0) });
+    h.provide("game.loader", { getGame: (callback: (error: unknown) => void) => setTimeout(() => callback(error), 0) });
     h.provide("game.gameManager", { getGameProperty: () => undefined });
     startPlugin();
     await turns(4);
-    expect(h.fatal).toEqual([{ Message: "Error: getting root level data.", Source: "Starting plugin 'game.runnerManager'" }]);
+    expect(h.fatal).toEqual([{ Message: message, Source: "Starting plugin 'game.runnerManager'" }]);
   });
 
   it("reports a game that cannot be loaded (a manager that fails) after the service was registered", async () => {

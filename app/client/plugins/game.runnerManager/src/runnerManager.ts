@@ -178,6 +178,8 @@ export function runnerManager(imports: RunnerManagerImports) {
       };
       const failed = (error: unknown): void => {
         deps.logger?.error(`[RunnerManager] The game ${gameIndex} could not start: ${describeFailure(error)}`);
+        // A game that did not start must not go on ticking (and failing) behind the report.
+        runner.haltLoops();
         answer(error);
       };
       const started = (error?: unknown): void => {

@@ -162,6 +162,6 @@ describe("JSON assets through the factory", () => {
   it("answers nothing for a resource the loader cannot give, with the download warning", async () => {
     const [value] = await ask("5a1f00000000000000000099");
     expect(value).toBeUndefined();
-    expect(logger.warn).toHaveBeenCalledWith("WARNING: Error downloading resource 5a1f00000000000000000099");
+    expect(logger.warn).toHaveBeenCalledWith('WARNING: Error downloading resource 5a1f00000000000000000099: {"code":404}');
   });
 });

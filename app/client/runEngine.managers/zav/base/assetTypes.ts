@@ -7,7 +7,7 @@
  */
 import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { ResourceRecord } from "../../../lib/zav/src/types";
-import type { AssetFactoryLike, Engine, LayerRecord, SceneRecord, SpriteDefinition, ZLayer, ZObject, ZScene } from "./zavTypes";
+import type { AssetFactoryLike, Engine, LayerRecord, LoadedResource, SceneRecord, SpriteDefinition, ZLayer, ZObject, ZScene } from "./zavTypes";
 import { isLayer, listOf, own } from "./zavTypes";
 import { moduleState, warn } from "./moduleState";
 
@@ -24,6 +24,8 @@ export interface AssetHost {
   readonly assetFactory: AssetFactoryLike;
   readonly codes: AssetCodes;
   readonly deletedObjectsByLayer: Map<string, ZObject[]>;
+  /** Why the last load of a resource failed, by resource id (for the report of a default scene that fails). */
+  readonly loadFailures: Map<string, string>;
   resetSceneObjects(scene: ZScene): boolean;
 }
 
@@ -73,31 +75,47 @@ export function loadImageResource(engine: Engine, resourceId: string, done: () =
     failed(`${resourceId}: no resource loader`);
     return;
   }
+  const imageCode = loader?.getTypes?.()?.IMAGE;
   try {
     loader.getRes(resourceId, undefined, (error, resource) => {
       if (finished) return;
       if (error !== undefined && error !== null) return failed(error);
-      const image = resource?.data as (CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number; height?: number }) | undefined;
-      if (!image || typeof image !== "object") return failed(`${resourceId}: no image`);
-      // Two overlapping requests may both arrive: the first one stored stays.
-      if (!imageIsStored(engine, resourceId)) {
-        const width = Number(image.naturalWidth || image.width) || 0;
-        const height = Number(image.naturalHeight || image.height) || 0;
-        const canvas = document.createElement("canvas");
-        canvas.width = width;
-        canvas.height = height;
-        const context = canvas.getContext("2d");
-        if (context) {
-          context.clearRect(0, 0, width, height);
-          context.drawImage(image, 0, 0);
-        }
-        engine.resourceMgr.addResource("image", resourceId, canvas, resourceId);
+      // Answered on a later turn: whatever goes wrong here is this image's failure, not the page's.
+      try {
+        storeImage(engine, resourceId, resource, imageCode);
+      } catch (caught) {
+        return failed(`${resourceId}: ${String(caught)}`);
       }
       finish();
     });
   } catch (error) {
     failed(error);
   }
+}
+
+type DecodedImage = CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number; height?: number };
+
+/** Draws a decoded image into a canvas of its natural size and stores it under its id; refuses what is no image. */
+function storeImage(engine: Engine, resourceId: string, resource: LoadedResource | undefined, imageCode: number | undefined): void {
+  const image = resource?.data as DecodedImage | undefined;
+  // A sprite definition may name a resource of another kind (a scene, a JSON file): that is no image.
+  if (typeof imageCode === "number" && resource?.type !== imageCode) {
+    throw new Error(`it is not an image (its type in res_types.json is ${String(resource?.type)}, not ${imageCode})`);
+  }
+  if (!image || typeof image !== "object") throw new Error("no image");
+  // Two overlapping requests may both arrive: the first one stored stays.
+  if (imageIsStored(engine, resourceId)) return;
+  const width = Number(image.naturalWidth || image.width) || 0;
+  const height = Number(image.naturalHeight || image.height) || 0;
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (context) {
+    context.clearRect(0, 0, width, height);
+    context.drawImage(image, 0, 0);
+  }
+  engine.resourceMgr.addResource("image", resourceId, canvas, resourceId);
 }
 
 /**
@@ -196,22 +214,54 @@ function dropMissingImages(engine: Engine, images: Entry[]): void {
   images.length = kept;
 }
 
+/** The text of a caught failure (the engine raises errors that carry a message only). */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A value of a file as short JSON text. */
+function describeValue(value: unknown): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  text ??= String(value);
+  return text.length > 80 ? `${text.slice(0, 80)}\u2026` : text;
+}
+
 /** The asset callbacks of the three types, bound to one manager. */
 export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
   const { engine, codes } = host;
   const loadingLayers = new Set<string>();
   const definitionIds = new WeakMap<object, string>();
 
+  /** A load that cannot finish: the warning names the resource and why, and the asset fails. */
+  const refuse = (done: (id: string, asset?: unknown) => void, id: string, kind: string, why: string): void => {
+    host.loadFailures.set(id, why);
+    warn(`WARNING: the ${kind} ${id} can't be loaded: ${why}`);
+    done(id);
+  };
+
   const loadScene = (record: SceneRecord, done: (id: string, asset?: unknown) => void, id: string): void => {
     const scene = engine.createElement("Scene") as ZScene | undefined;
     if (!scene) return done(id);
     record.id = id;
-    // No address: the scene finds its layers in the store by their `url`.
-    scene.load(engine, record, (loaded) => {
-      if (!loaded) return done(id);
-      scene.sourceJson = record;
-      done(id, scene);
-    });
+    let settled = false;
+    try {
+      // No address: the scene finds its layers in the store by their `url`.
+      scene.load(engine, record, (loaded) => {
+        settled = true;
+        if (!loaded) return done(id);
+        scene.sourceJson = record;
+        done(id, scene);
+      });
+    } catch (error) {
+      // A failure after the scene was answered is the answer's own.
+      if (settled) throw error;
+      refuse(done, id, "scene", messageOf(error));
+    }
   };
 
   const loadLayer = (record: LayerRecord, done: (id: string, asset?: unknown) => void, id: string): void => {
@@ -226,19 +276,27 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
     if (!layer) return done(id);
     loadingLayers.add(id);
     record.id = id;
-    layer.load(engine, record, (loaded) => {
+    let settled = false;
+    try {
+      layer.load(engine, record, (loaded) => {
+        settled = true;
+        loadingLayers.delete(id);
+        if (!loaded) return done(id);
+        enter(engine, "layer", id, loaded, true);
+        (loaded as ZLayer).sourceJson = record;
+        const objects = (record.objects ?? {}) as Record<string, { customProperties?: Record<string, unknown> }>;
+        for (const key of Object.keys(objects)) {
+          const object = own(loaded.objects, key) as ZObject | undefined;
+          const labels = objects[key]?.customProperties;
+          if (object && labels !== undefined) object.customProperties = labels;
+        }
+        done(id, loaded);
+      });
+    } catch (error) {
+      if (settled) throw error;
       loadingLayers.delete(id);
-      if (!loaded) return done(id);
-      enter(engine, "layer", id, loaded, true);
-      (loaded as ZLayer).sourceJson = record;
-      const objects = (record.objects ?? {}) as Record<string, { customProperties?: Record<string, unknown> }>;
-      for (const key of Object.keys(objects)) {
-        const object = own(loaded.objects, key) as ZObject | undefined;
-        const labels = objects[key]?.customProperties;
-        if (object && labels !== undefined) object.customProperties = labels;
-      }
-      done(id, loaded);
-    });
+      refuse(done, id, "layer", messageOf(error));
+    }
   };
 
   const releaseOf = (type: number): ((asset: unknown) => void) => (asset: unknown) => {
@@ -257,6 +315,12 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
 
   return {
     load(data, done, id, type) {
+      host.loadFailures.delete(id);
+      if (type === codes.VIEW || type === codes.LAYER || type === codes.SPRITE) {
+        if (data === null || typeof data !== "object" || Array.isArray(data)) {
+          return refuse(done, id, type === codes.VIEW ? "scene" : type === codes.LAYER ? "layer" : "sprite definition", `its file holds ${describeValue(data)}, not a record`);
+        }
+      }
       const record = (data !== null && typeof data === "object" ? data : {}) as FileRecord;
       loadSceneDependencies(host, record, () => {
         if (type === codes.VIEW) loadScene(record as SceneRecord, done, id);

@@ -18,7 +18,7 @@ import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/
 import type { AssetFactoryLike, Engine, RunnerLike, ZLayer, ZObject, ZScene } from "./zavTypes";
 import { own, zav } from "./zavTypes";
 import { assetCallbacks, ownerToken, type AssetCodes } from "./assetTypes";
-import { moduleState, type ZavManagerDeps } from "./moduleState";
+import { moduleState, warn, type ZavManagerDeps } from "./moduleState";
 import { installRenderableFactories } from "./renderableFactories";
 import { activateScene, cloneObject, deleteObject, resetSceneObjects, type SceneHost } from "./sceneOps";
 import { filterByType, isTypeCompatible } from "./typeOps";
@@ -45,6 +45,39 @@ function typeCodes(): AssetCodes {
   return { VIEW: code("VIEW"), LAYER: code("LAYER"), SPRITE: code("SPRITE") };
 }
 
+/** Whether a value is a scene of the engine. */
+function isScene(value: unknown): value is ZScene {
+  return value !== null && typeof value === "object" && (value as { type?: unknown }).type === "Scene" && Array.isArray((value as ZScene).layers);
+}
+
+/** What kind of thing a value is, for messages: an engine class name, or the value's type. */
+function describeKind(value: unknown): string {
+  const type = value !== null && typeof value === "object" ? (value as { type?: unknown }).type : undefined;
+  return typeof type === "string" ? type : value === null ? "null" : typeof value;
+}
+
+function shortText(value: unknown): string {
+  const text = value instanceof Error ? value.message : typeof value === "object" ? safeJson(value) : String(value);
+  return text.length > 200 ? `${text.slice(0, 200)}\u2026` : text;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The failure of a default scene, as the manager's `ornakError` builds it (`INVALID_DATA`). */
+function defaultSceneError(key: string, problem: string): Error {
+  const message = `Error: the default scene ${key} can't be loaded: ${problem}`;
+  const errors = moduleState.deps?.ornakError as { ornakError?: { OrnakError?: new (message: string, code?: number) => Error }; codes?: { codes?: Record<string, number> } } | undefined;
+  const OrnakError = errors?.ornakError?.OrnakError;
+  const code = errors?.codes?.codes?.INVALID_DATA;
+  return OrnakError ? new OrnakError(message, code) : Object.assign(new Error(message), { code });
+}
+
 export class Manager implements SceneHost {
   readonly runner: RunnerLike;
   readonly runnerId: number;
@@ -62,6 +95,7 @@ export class Manager implements SceneHost {
   readonly translationSpeeds = new Map<string, MotionRecord>();
   readonly rotationSpeeds = new Map<string, MotionRecord>();
   readonly scaleSpeeds = new Map<string, MotionRecord>();
+  readonly loadFailures = new Map<string, string>();
   /** Counts the stops: a default scene that arrives after a stop is not activated. */
   private stops = 0;
   /** Answers the draw callback, which the runner subscribes on its draw list. */
@@ -118,8 +152,12 @@ export class Manager implements SceneHost {
     return typeof key === "string" && key !== "" ? key : undefined;
   }
 
-  /** Loads and activates the default scene, then calls `done` once (also when the scene cannot be had). */
-  beforePlayNotify(event: FrameEventLike, done: () => void): void {
+  /**
+   * Loads and activates the default scene, then calls `done` once. The game
+   * cannot start without it: a default scene that cannot be had, or that is
+   * no scene, is handed to `done` as the failure that holds the start back.
+   */
+  beforePlayNotify(event: FrameEventLike, done: (error?: unknown) => void): void {
     const key = this.getDefaultSceneKey();
     if (key === undefined) {
       done();
@@ -127,16 +165,21 @@ export class Manager implements SceneHost {
     }
     let called = false;
     const stops = this.stops;
-    const finish = (): void => {
+    const finish = (error?: unknown): void => {
       if (called) return;
       called = true;
-      done();
+      done(error);
     };
     this.assetFactory.get(
       key,
-      (scene) => {
+      (scene, _unused, notFound, failure) => {
+        if (stops !== this.stops) return finish();
+        let problem: string | undefined;
+        if (!scene) problem = this.whyNotLoaded(key, notFound, failure);
+        else if (!isScene(scene)) problem = `it is a ${describeKind(scene)}, not a scene (see its type in res_types.json)`;
+        if (problem !== undefined) return finish(defaultSceneError(key, problem));
         try {
-          if (scene && stops === this.stops) this.activateScene(scene as ZScene, undefined, undefined, event);
+          this.activateScene(scene as ZScene, undefined, undefined, event);
         } finally {
           finish();
         }
@@ -144,6 +187,14 @@ export class Manager implements SceneHost {
       undefined,
       ownerToken,
     );
+  }
+
+  /** Why a scene could not be had, as far as the manager knows. */
+  private whyNotLoaded(key: string, notFound: boolean | undefined, failure: unknown): string {
+    const known = this.loadFailures.get(key);
+    if (known !== undefined) return known;
+    if (failure !== undefined && failure !== null) return `its file could not be had: ${shortText(failure)}`;
+    return notFound ? "it is not in res_types.json, or its file was not found" : "its file or one it needs could not be loaded (see the warnings before)";
   }
 
   /** Blanks the view, returns every activated scene to its files and releases the default scene. */
@@ -175,8 +226,12 @@ export class Manager implements SceneHost {
     this.engine.setRenderingParams({ doNotUseDevicePixelRatio: !on });
   }
 
-  /** Makes the scene the engine's scene and settles its transforms (true). */
+  /** Makes the scene the engine's scene and settles its transforms (true); anything but a scene is refused with a warning (false). */
   activateScene(scene: ZScene, _inArgs?: unknown, _outArgs?: unknown, context?: unknown): boolean {
+    if (!isScene(scene)) {
+      warn(`WARNING: only a scene can be activated, not ${describeKind(scene)} ${String((scene as { id?: unknown } | null)?.id ?? "")}`.trimEnd());
+      return false;
+    }
     return activateScene(this, scene, context);
   }
 

@@ -91,9 +91,11 @@ describe("AssetFactory.get and release", () => {
     factory.get(SCENE, first.callback);
     factory.get(SCENE, second.callback);
     test.loader.fail(SCENE, { code });
-    expect(first.answers).toEqual([[undefined, undefined, notFound]]);
-    expect(second.answers).toEqual([[undefined, undefined, notFound]]);
-    expect(test.logger.at("warn")).toEqual([`WARNING: Error downloading resource ${SCENE}`]);
+    // The loader's error comes last, for the callers that report it.
+    expect(first.answers).toEqual([[undefined, undefined, notFound, { code }]]);
+    expect(second.answers).toEqual([[undefined, undefined, notFound, { code }]]);
+    // The warning says what the loader answered.
+    expect(test.logger.at("warn")).toEqual([`WARNING: Error downloading resource ${SCENE}: {"code":${code}}`]);
     expect(factory.release(SCENE)).toBe(-1);
   });
 
@@ -179,7 +181,8 @@ describe("AssetFactory.get and release", () => {
     });
     const answer = recorder();
     factory.get(DOC, answer.callback);
-    expect(answer.answers).toEqual([[undefined, undefined, undefined]]);
+    expect(answer.answers).toEqual([[undefined, undefined, undefined, new Error("loader broken")]]);
+    expect(test.logger.at("warn")).toEqual([`WARNING: Error downloading resource ${DOC}: Error: loader broken`]);
     expect(factory.release(DOC)).toBe(-1);
     refuse.mockRestore();
     const later = recorder();

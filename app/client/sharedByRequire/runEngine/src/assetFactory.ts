@@ -13,6 +13,7 @@
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { AssetCallback, AssetTypeCallbacks, AssetTypeRegistration, LoadedResource } from "./assetFactoryTypes";
 import { engine, engineError, errorCode, errorText, logError, logWarning } from "./engineDeps";
+import { jsonText } from "./gameData";
 
 interface AssetWaiter {
   accessor: unknown;
@@ -32,6 +33,18 @@ interface AssetEntry {
   assetType: number | undefined;
 }
 
+/** The longest part of a loader's error a warning quotes (a parse failure carries the whole file). */
+const ERROR_TEXT_LENGTH = 200;
+
+/** What the loader's error says, cut short, with its cause when it carries one. */
+function loaderErrorText(error: unknown): string {
+  const cut = (text: string): string => (text.length > ERROR_TEXT_LENGTH ? `${text.slice(0, ERROR_TEXT_LENGTH)}\u2026` : text);
+  let text = cut(error instanceof Error || error === null || typeof error !== "object" ? errorText(error) : jsonText(error));
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause !== undefined) text += ` (${cut(errorText(cause))})`;
+  return text;
+}
+
 function isNothing(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -39,6 +52,13 @@ function isNothing(value: unknown): boolean {
 export class AssetFactory {
   private readonly typeCallbacks = new Map<string, AssetTypeCallbacks>();
   private readonly entries = new Map<string, AssetEntry>();
+
+  /**
+   * `onLateFailure` hears what a waiter throws when a resource arrives on a
+   * later turn, where nobody could catch it; without it the failure goes on
+   * to the loader's callback.
+   */
+  constructor(private readonly onLateFailure?: (error: unknown) => void) {}
 
   /**
    * Registers the callbacks of one type code, or of a list of codes (one
@@ -121,28 +141,36 @@ export class AssetFactory {
       return;
     }
     let answered = false;
+    let inCall = true;
     try {
       loader.getRes(entry.id, undefined, (error, resource) => {
         if (answered) return;
         answered = true;
         if (!this.isCurrent(entry)) return; // released to zero while in flight: dropped
-        if (error !== undefined && error !== null) this.fetchFailed(entry, error);
-        else this.build(entry, resource as LoadedResource);
+        try {
+          if (error !== undefined && error !== null) this.fetchFailed(entry, error);
+          else this.build(entry, resource as LoadedResource);
+        } catch (caught) {
+          if (inCall || this.onLateFailure === undefined) throw caught;
+          this.onLateFailure(caught);
+        }
       });
+      inCall = false;
     } catch (caught) {
+      inCall = false;
       // Thrown after answering: the failure is a waiter's. Otherwise the fetch failed, and
       // the waiters must hear it rather than wait for an answer that never comes.
       if (answered) throw caught;
       answered = true;
-      if (this.isCurrent(entry)) this.fetchFailed(entry, undefined);
+      if (this.isCurrent(entry)) this.fetchFailed(entry, caught as { code?: number });
     }
   }
 
   private fetchFailed(entry: AssetEntry, error: { code?: number } | undefined): void {
-    logWarning(`WARNING: Error downloading resource ${entry.id}`);
+    logWarning(`WARNING: Error downloading resource ${entry.id}${error === undefined ? "" : `: ${loaderErrorText(error)}`}`);
     const notFound = error !== undefined && error.code === errorCode("NOT_FOUND") ? true : undefined;
     this.entries.delete(entry.id);
-    this.answerAll(entry, (waiter) => waiter.callback(undefined, undefined, notFound));
+    this.answerAll(entry, (waiter) => waiter.callback(undefined, undefined, notFound, error));
   }
 
   private build(entry: AssetEntry, resource: LoadedResource): void {
@@ -157,9 +185,21 @@ export class AssetFactory {
     entry.callbacks = callbacks;
     entry.unload = typeof callbacks.unload === "function" ? callbacks.unload(type) : undefined;
     entry.assetType = type;
+    let loading = true;
+    const done = (_id: string, asset?: unknown): void => {
+      if (loading || this.onLateFailure === undefined) return this.built(entry, asset);
+      // Built on a later turn: a waiter's failure could reach nobody but the page.
+      try {
+        this.built(entry, asset);
+      } catch (caught) {
+        this.onLateFailure(caught);
+      }
+    };
     try {
-      callbacks.load(resource.data, (_id, asset) => this.built(entry, asset), entry.id, type);
+      callbacks.load(resource.data, done, entry.id, type);
+      loading = false;
     } catch (caught) {
+      loading = false;
       // Built already: the failure came from a waiter, not from the build.
       if (entry.built) throw caught;
       // A build that throws is a failed build: every waiter still hears of it.

@@ -24,7 +24,8 @@ export interface AssetTypeRegistration {
  * true) when not found; (nothing, nothing, nothing) after another fetch
  * failure; no arguments after a failed build or for an unregistered type.
  */
-export type AssetCallback = (asset?: unknown, unused?: undefined, notFound?: boolean) => void;
+/** `failure`, after a failed fetch only: the loader's error, for callers that report it. */
+export type AssetCallback = (asset?: unknown, unused?: undefined, notFound?: boolean, failure?: unknown) => void;
 
 /** A resource as `getRes` of `game.loader` hands it over. */
 export interface LoadedResource {

@@ -13,7 +13,7 @@ import type { ModuleResolution } from "../../../../shared/namespace";
 import type { FrameEventLike, LevelLike, OwnerLike } from "./runnerLike";
 import type { InputCallback } from "./blackboxes/blackboxTypes";
 import { CallList } from "./blackboxes/callList";
-import { engineError, errorText } from "./engineDeps";
+import { firingFailure } from "./blackboxes/firingFailure";
 import { describeGraphObject } from "./idMapper";
 import { runnerKeys as K } from "./runnerKeys";
 
@@ -41,10 +41,7 @@ export class Connector extends CallList {
     const runner = level.runner;
     const name = this.name;
     const failure = (caught: unknown): Error =>
-      engineError(
-        `Firing connector ${name} of the level ${describeGraphObject(level)} ID ${String(level.id)}\n${errorText(caught)}`,
-        "INVALID_CONFIG",
-      );
+      firingFailure(`Firing connector ${name} of the level ${describeGraphObject(level)} ID ${String(level.id)}`, caught);
     if (name === K.CONNECTOR_ONLOADED) {
       const fire = (event?: FrameEventLike): void => {
         if (event === undefined) {
@@ -87,10 +84,7 @@ export class Connector extends CallList {
         try {
           this.runCalls(event);
         } catch (caught) {
-          throw engineError(
-            `Firing connector ${name} of the level ${describeGraphObject(script)} ID ${String(script.id)}\n${errorText(caught)}`,
-            "INVALID_CONFIG",
-          );
+          throw firingFailure(`Firing connector ${name} of the level ${describeGraphObject(script)} ID ${String(script.id)}`, caught);
         }
       };
       return fire;
@@ -99,10 +93,7 @@ export class Connector extends CallList {
       try {
         this.runCalls(event);
       } catch (caught) {
-        throw engineError(
-          `Firing the connector ${name} of the script ${describeGraphObject(script)} ID ${String(script.id)}\n${errorText(caught)}`,
-          "INVALID_CONFIG",
-        );
+        throw firingFailure(`Firing the connector ${name} of the script ${describeGraphObject(script)} ID ${String(script.id)}`, caught);
       }
     };
   }

@@ -7,7 +7,7 @@
  * Ids above 2^53 cannot be held exactly by the page, so they are refused
  * rather than allowed to collide with a neighbour.
  */
-import { engineError } from "./engineDeps";
+import { engineError, logWarning } from "./engineDeps";
 import { runnerKeys as K } from "./runnerKeys";
 
 /** An id as the file writes it: a number, or decimal text in param records. */
@@ -86,6 +86,32 @@ export interface GameData {
 
 const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
+/** Containers (levels and scripts) nest at most this deep: deeper data is refused, never recursed into. */
+export const MAX_NESTING = 256;
+
+/** The longest quote of a value in a message. */
+const QUOTE_LENGTH = 120;
+
+/**
+ * A value as JSON text for messages, cut to a readable length. Values that
+ * JSON cannot write (too deep, cyclic, a function) are named by their kind.
+ */
+export function jsonText(value: unknown, max = QUOTE_LENGTH): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  if (text === undefined) text = Array.isArray(value) ? "[a list too deep to print]" : typeof value === "object" && value !== null ? "{a record too deep to print}" : String(value);
+  return text.length > max ? `${text.slice(0, max)}\u2026` : text;
+}
+
+/** A record of the file: a JSON object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /**
  * Reads an id of the file: a non-negative integer, or its decimal text.
  * Answers undefined when the key is absent (undefined or null); refuses with
@@ -96,9 +122,9 @@ export function readId(value: unknown): number | undefined {
   let id: number;
   if (typeof value === "number") id = value;
   else if (typeof value === "string" && DECIMAL.test(value)) id = Number(value);
-  else throw engineError(`Wrong ID ${String(value)}: it must be a non-negative integer`, "INVALID_DATA");
+  else throw engineError(`Wrong ID ${jsonText(value)}: it must be a non-negative integer`, "INVALID_DATA");
   if (!Number.isSafeInteger(id) || id < 0) {
-    throw engineError(`Wrong ID ${String(value)}: it must be a non-negative integer below 2^53`, "INVALID_DATA");
+    throw engineError(`Wrong ID ${jsonText(value)}: it must be a non-negative integer below 2^53`, "INVALID_DATA");
   }
   return id;
 }
@@ -123,4 +149,96 @@ export function forEachEntry<T>(
     const entry = list[position];
     if (entry !== null && entry !== undefined) visit(entry, position);
   }
+}
+
+/** How a list of records is read (see `forEachRecord`). */
+export interface RecordListOptions {
+  /** Warn of a null entry (lists whose positions mean nothing: a null there is a dropped record). */
+  warnNull?: boolean;
+}
+
+/** The lines of place an error collected on its way out of the readers, innermost first. */
+const PLACES = Symbol("places");
+/** Place lines an error's message keeps: the innermost ones, then how many more. */
+const PLACE_LINES = 8;
+
+/**
+ * Adds the place a reader was at to a failure on its way out ("in entry 2
+ * of the blackboxes (key 46) of the script 7"), innermost first, keeping
+ * the message short however deep the failure was. Answers the error to
+ * throw: the same error, or, for a thrown value that is no error, one
+ * that carries its text.
+ */
+export function withPlace(caught: unknown, place: string): Error {
+  const error: Error & { [PLACES]?: string[]; base?: string } =
+    caught instanceof Error ? caught : engineError(String(caught), "INVALID_DATA");
+  let places = error[PLACES];
+  if (places === undefined) {
+    places = [];
+    try {
+      Object.defineProperty(error, PLACES, { value: places, enumerable: false });
+      Object.defineProperty(error, "base", { value: error.message, enumerable: false });
+    } catch {
+      return error;
+    }
+  }
+  places.push(place);
+  const shown = places.slice(0, PLACE_LINES).map((line) => `\n  in ${line}`);
+  if (places.length > PLACE_LINES) shown.push(`\n  in ${places.length - PLACE_LINES} more enclosing records`);
+  try {
+    error.message = (error.base ?? "") + shown.join("");
+  } catch {
+    // A frozen error keeps its own message.
+  }
+  return error;
+}
+
+/** The place of one entry of a list, for messages. */
+function entryPlace(listPlace: string, position: number): string {
+  return `entry ${position} of ${listPlace}`;
+}
+
+/**
+ * Reads a list of records of the game data, calling `visit(entry,
+ * position)` for each record. A missing list reads as empty; a value that
+ * is no list is skipped with a warning naming its place; null entries are
+ * skipped (with a warning when asked); an entry that is no record is an
+ * `INVALID_DATA` error naming its place and its value. A failure while an
+ * entry is visited goes on with the entry's place added.
+ */
+export function forEachRecord<T>(
+  list: unknown,
+  listPlace: () => string,
+  visit: (entry: T, position: number) => void,
+  options?: RecordListOptions,
+): void {
+  if (list === undefined || list === null) return;
+  if (!Array.isArray(list)) {
+    logWarning(`WARNING: ${listPlace()} is not a list; skipped: ${jsonText(list)}`);
+    return;
+  }
+  let position = 0;
+  try {
+    for (; position < list.length; position++) {
+      const entry: unknown = list[position];
+      if (entry === null || entry === undefined) {
+        if (options?.warnNull) logWarning(`WARNING: ${entryPlace(listPlace(), position)} is null; skipped`);
+        continue;
+      }
+      if (!isRecord(entry)) {
+        throw engineError(`Error: a record was expected, not ${jsonText(entry)}`, "INVALID_DATA");
+      }
+      visit(entry as T, position);
+    }
+  } catch (caught) {
+    throw withPlace(caught, entryPlace(listPlace(), position));
+  }
+}
+
+/** A list of the file's own: its value when it is one, else nothing (with a warning naming its place). */
+export function listAt(value: unknown, place: () => string): readonly unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value;
+  logWarning(`WARNING: ${place()} is not a list; skipped: ${jsonText(value)}`);
+  return undefined;
 }

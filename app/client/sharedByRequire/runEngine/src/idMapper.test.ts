@@ -60,7 +60,10 @@ describe("IdMapper", () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(OrnakErrorClass());
-    expect(caught).toMatchObject({ code: 2, message: "Object with repeated ID, there is a previous object with the same ID" });
+    expect(caught).toMatchObject({
+      code: 2,
+      message: "Object with repeated ID, there is a previous object with the same ID: 7 (a _Timer_key; the first is a first)",
+    });
     expect(test.logger.at("error")).toEqual(["ERROR: setting repeated ID in the object _Timer_key"]);
     expect((mapper.lookup(7) as { name: string }).name).toBe("first");
   });

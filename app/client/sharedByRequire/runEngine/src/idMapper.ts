@@ -49,7 +49,10 @@ export class IdMapper {
     }
     if (this.objects.has(id)) {
       currentLogger()?.error(`ERROR: setting repeated ID in the object ${describeGraphObject(object)}`);
-      throw engineError("Object with repeated ID, there is a previous object with the same ID", "INVALID_DATA");
+      throw engineError(
+        `Object with repeated ID, there is a previous object with the same ID: ${id} (a ${describeGraphObject(object)}; the first is a ${describeGraphObject(this.objects.get(id))})`,
+        "INVALID_DATA",
+      );
     }
     object.id = id;
     this.objects.set(id, object);

@@ -15,8 +15,9 @@ import type { LevelRecord, ParamRecord } from "./gameData";
 import type { PendingLink } from "./blackboxes/blackboxTypes";
 import type { ParamLike } from "./params/paramModel";
 import { Script } from "./script";
-import { engineError } from "./engineDeps";
-import { forEachEntry, requireId } from "./gameData";
+import { describeGraphObject } from "./idMapper";
+import { engineError, logWarning } from "./engineDeps";
+import { forEachRecord, jsonText, listAt, readId, requireId, withPlace } from "./gameData";
 import { runnerKeys as K } from "./runnerKeys";
 import { PARAM_KIND } from "./params/paramModel";
 import { RunnerState } from "./runner/runnerStates";
@@ -39,6 +40,9 @@ interface LevelParam extends ParamLike {
   releaseByLevel?(level: LevelLike, index: number): void;
   reacquire?(level: LevelLike, callback: (param: ParamLike) => void): void;
 }
+
+/** The length of "_value_load", after the param id in a notice's name (see `valueLoadNotice`). */
+const VALUE_LOAD_SUFFIX = "_value_load".length;
 
 type ParamClass = new (runner: RunnerLike, id: number) => LevelParam;
 
@@ -95,9 +99,14 @@ export class Level extends Script implements LevelLike {
   override loadFromRecord(record: LevelRecord, callback?: (level: Level) => void): void {
     this.record = record;
     this.loaded = false;
-    const childIds = record[K.LEVELS];
-    if (Array.isArray(childIds)) {
-      for (const childId of childIds) this.runner.loadLevel(requireId(childId, "child level"));
+    const childIds = listAt(record[K.LEVELS], () => this.listPlace(K.LEVELS));
+    if (childIds !== undefined) {
+      let position = 0;
+      try {
+        for (; position < childIds.length; position++) this.runner.loadLevel(requireId(childIds[position], "child level"));
+      } catch (caught) {
+        throw withPlace(caught, `entry ${position} of ${this.listPlace(K.LEVELS)}`);
+      }
     }
     this.showLoading = record[K.SHOW_LOADING_STATE] !== false;
     super.loadFromRecord(record);
@@ -111,7 +120,32 @@ export class Level extends Script implements LevelLike {
     const idMapper = this.runner.idMapper;
     for (const pending of this.pendingLinks) pending[K.OUTPUTID].wireLinks(pending[K.LINKS], idMapper);
     this.pendingLinks.length = 0;
+    this.warnOfUnknownParams();
     this.loadParams((level) => callback?.(level));
+  }
+
+  /**
+   * Once the whole game is built, every port waits for its param's notice.
+   * A port naming a param that no level of the game holds would wait for
+   * ever, unbound and unnoticed: each such param id is named in a warning.
+   */
+  private warnOfUnknownParams(): void {
+    const known = new Set<number>();
+    const levels: Level[] = [this];
+    for (let i = 0; i < levels.length; i++) {
+      const level = levels[i];
+      levels.push(...level.childLevels);
+      const params = level.record?.[K.PARAMS];
+      if (!Array.isArray(params)) continue;
+      for (const param of params) {
+        const id = param !== null && typeof param === "object" ? (param as ParamRecord)[K.ID] : undefined;
+        if (id !== undefined && id !== null) known.add(Number(id));
+      }
+    }
+    for (const name of this.runner.notifier.waitingNames()) {
+      const id = name.slice(0, -VALUE_LOAD_SUFFIX);
+      if (!known.has(Number(id))) logWarning(`WARNING: a port names the param ${id}, which no level of the game holds; it stays unbound.`);
+    }
   }
 
   /**
@@ -121,8 +155,7 @@ export class Level extends Script implements LevelLike {
    */
   loadParams(callback: (level: Level) => void): void {
     if (this.loaded || this.loading) return;
-    const records: ParamRecord[] = [];
-    forEachEntry(this.record?.[K.PARAMS], (entry) => records.push(entry));
+    const records = this.paramRecords();
     const expected = records.length;
     const complete = (): void => {
       this.loading = false;
@@ -132,29 +165,63 @@ export class Level extends Script implements LevelLike {
     };
     if (expected === 0) return complete();
     this.loading = true;
+    // Membership by set: with n params a list search per completion would make the load quadratic.
+    const counted = new Set<ParamLike>(this.loadedParams);
     const done = (param: ParamLike): void => {
-      if (this.loadedParams.indexOf(param) < 0) this.loadedParams.push(param);
+      if (!counted.has(param)) {
+        counted.add(param);
+        this.loadedParams.push(param);
+      }
       if (this.loadedParams.length >= expected && !this.loaded) complete();
     };
+    let position = 0;
     try {
-      for (const record of records) this.loadParam(record, done);
+      for (; position < records.length; position++) this.loadParam(records[position], done);
     } catch (error) {
       this.loading = false;
-      throw error;
+      throw withPlace(error, `entry ${position} of ${this.listPlace(K.PARAMS)}`);
     }
+  }
+
+  /**
+   * The level's param records. Their ids must be distinct: a repeated id
+   * would count one param for two records, and the level would never finish
+   * loading.
+   */
+  private paramRecords(): ParamRecord[] {
+    const records: ParamRecord[] = [];
+    const ids = new Set<number>();
+    forEachRecord<ParamRecord>(
+      this.record?.[K.PARAMS],
+      () => this.listPlace(K.PARAMS),
+      (entry) => {
+        const id = readId(entry[K.ID]);
+        if (id !== undefined) {
+          if (ids.has(id)) throw engineError(`Error: the param ${id} is listed twice in the params of ${this.place}.`, "INVALID_DATA");
+          ids.add(id);
+        }
+        records.push(entry);
+      },
+      { warnNull: true },
+    );
+    return records;
   }
 
   private loadParam(record: ParamRecord, done: (param: ParamLike) => void): void {
     const id = requireId(record[K.ID], "param");
     const existing = this.runner.idMapper.lookup(id);
     if (existing !== undefined) {
+      // Only a param made by an earlier load is taken back; any other object holding the id is a clash.
+      if (!PARAM_CLASSES.has((existing as { kind?: unknown }).kind)) {
+        throw engineError(`Object with repeated ID, there is a previous object with the same ID: the param ${id} clashes with ${describeGraphObject(existing)} ${id}`, "INVALID_DATA");
+      }
       if (isAssetParam(existing) && typeof existing.reacquire === "function") existing.reacquire(this, done);
       else done(existing as ParamLike);
       return;
     }
     const ParamKind = PARAM_CLASSES.get(record[K.TYPE]);
     if (ParamKind === undefined) {
-      throw engineError(`Error: wrong kind of param ${String(record[K.TYPE])} in the param ${id}.`, "INVALID_DATA");
+      throw engineError(`Error: wrong kind of param ${jsonText(record[K.TYPE])} in the param ${id}.`, "INVALID_DATA");
     }
     new ParamKind(this.runner, id).loadFromRecord(record, done);
   }

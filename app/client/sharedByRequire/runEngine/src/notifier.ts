@@ -42,6 +42,11 @@ export class Notifier {
     if (list.length === 0) this.lists.delete(name);
   }
 
+  /** The names of the notices someone waits for. */
+  waitingNames(): IterableIterator<string> {
+    return this.lists.keys();
+  }
+
   /** How many callbacks wait for the notice. */
   subscriberCount(name: string): number {
     return this.lists.get(name)?.length ?? 0;

@@ -136,7 +136,7 @@ describe("Runner construction and init", () => {
     const game = new GameDataBuilder();
     game.root.blackbox("_NotRegistered_key");
     const result = init(runner, game.build() as GameData);
-    expect((result.error() as Error).message).toBe("ERROR: wrong blackbox Type: _NotRegistered_key");
+    expect((result.error() as Error).message).toBe("ERROR: wrong blackbox Type: _NotRegistered_key\n  in entry 0 of the blackboxes (key 46) of the level 0");
     expect(runner.state).toBe(RunnerState.LOADING);
   });
 
@@ -311,7 +311,9 @@ describe("start, frames, pause and stop", () => {
     expect(probeLog.some((entry) => entry[1] === "in")).toBe(true);
   });
 
-  it("logs a throwing frame in full, rethrows its message alone and requests no more frames", () => {
+  it("logs a throwing frame in full, reports its message to odrel.fatal, throws nothing and requests no more frames", () => {
+    const reports: unknown[] = [];
+    engine.deps.fatal = { handleFatal: (report) => reports.push(report) };
     const game = new GameDataBuilder();
     const thrower = game.root.blackbox("_Throw_key").input("in");
     const later = game.root.blackbox("_Later_key").input("in");
@@ -320,19 +322,29 @@ describe("start, frames, pause and stop", () => {
     const runner = makeRunner();
     init(runner, game.build() as GameData);
     runner.start();
-    let thrown: unknown;
-    try {
-      clock.frame(16);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(Error);
-    expect((thrown as Error).message).toMatch(/^Firing the output out of the blackbox _Later_key ID \d+\nError: probe failure$/);
-    expect((thrown as { code?: number }).code).toBeUndefined();
+    expect(() => clock.frame(16)).not.toThrow();
+    expect(reports).toEqual([{ Message: expect.stringMatching(/^Firing the output out of the blackbox _Later_key ID \d+\nError: probe failure$/), Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
     const logged = engine.logger.at("error").join("\n");
     expect(logged).toContain("Firing the output out of the blackbox _Later_key");
     expect(logged).toContain("(code 6)");
     expect(vi.getTimerCount()).toBe(0);
+    // The game stays on its last frame: no frame is drawn any more.
+    clock.frame(16);
+    expect(reports).toHaveLength(1);
+  });
+
+  it("reports a logic step that throws once, ending the logic loop, and nothing reaches the page", () => {
+    const reports: unknown[] = [];
+    engine.deps.fatal = { handleFatal: (report) => reports.push(report) };
+    const runner = makeRunner();
+    init(runner, probeGame().data);
+    runner.start();
+    runner.subscribeOnLogic(() => {
+      throw new RangeError("Maximum call stack size exceeded");
+    });
+    expect(() => vi.advanceTimersByTime(100)).not.toThrow();
+    expect(reports).toEqual([{ Message: "Maximum call stack size exceeded", Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
+    expect(engine.logger.at("error").join("\n")).toContain("The logic step failed: Maximum call stack size exceeded");
   });
 
   it("ends its loops for good when halted", () => {

@@ -16,7 +16,7 @@ import { Notifier } from "./notifier";
 import { Level } from "./level";
 import { runnerKeys as K } from "./runnerKeys";
 import type { GameData, LevelRecord } from "./gameData";
-import { readId } from "./gameData";
+import { isRecord, jsonText, readId } from "./gameData";
 import type { ManagerLike } from "./runnerLike";
 import type { RunnerDeps } from "./runnerDeps";
 import { frameEvent, pageClock, type FrameEvent } from "./runner/frameEvent";
@@ -25,14 +25,15 @@ import { LogicLoop, type LogicFn } from "./runner/logicLoop";
 import { RunnerClock } from "./runner/runnerClock";
 import { fitGameArea } from "./runner/letterbox";
 import { RunnerState, renderStateContents, type RunnerStateValue, type RunnerTemplates, type StateContents } from "./runner/runnerStates";
-import { describeFailure } from "./runner/failureText";
+import { describeFailure, failureMessage } from "./runner/failureText";
 
 /** A run-engine manager as the runner calls it; every hook is optional. */
 export interface RunEngineManager extends ManagerLike {
   getDrawCallback?(): FrameFn;
   setHDGraphicsMode?(on: boolean): void;
   resizeRenderer?(width: number, height: number): void;
-  beforePlayNotify?(event: FrameEvent, done: () => void): void;
+  /** `done` once prepared, or with the failure that keeps the game from starting. */
+  beforePlayNotify?(event: FrameEvent, done: (error?: unknown) => void): void;
   afterStopNotify?(): void;
   provideDescriptor?(): void;
 }
@@ -110,6 +111,10 @@ export class Runner {
   private readonly managerLoader: ManagerLoader | undefined;
   private loopsStarted = false;
   private halted = false;
+  /** Set once a failure of the game was reported to `odrel.fatal`: one dialog per game. */
+  private fatalReported = false;
+  /** While init runs: where a failure that arrives on a later turn goes. */
+  private initFailure: ((error: unknown) => void) | undefined;
   private frameRequest: number | undefined;
   private readonly onAnimationFrame = (): void => this.drawFrame();
   private readonly playingFrame = (): void => {
@@ -126,8 +131,8 @@ export class Runner {
     this.managersMap = managersMap;
     this.managerLoader = managerLoader;
     this.clock = new RunnerClock(this.runnerId);
-    this.logic = new LogicLoop(this.runnerId, (error) => this.reportFailure("logic step", error));
-    this.assetFactory = new AssetFactory();
+    this.logic = new LogicLoop(this.runnerId, (error) => this.playFailed("logic step", error));
+    this.assetFactory = new AssetFactory((error) => this.lateFailure(error));
     this.idMapper = new IdMapper(this);
     this.notifier = new Notifier();
     this.contents = renderStateContents(templates);
@@ -347,6 +352,13 @@ export class Runner {
     if (!gameData) {
       throw engineError("IDE Runner error loading a project without initialization JSON template.", "INVALID_DATA");
     }
+    if (!isRecord(gameData)) {
+      throw engineError(`Error: the game data must be a record, not ${jsonText(gameData)}.`, "INVALID_DATA");
+    }
+    const levels = gameData[K.LEVELS];
+    if (levels !== undefined && !isRecord(levels)) {
+      throw engineError(`Error: the levels of the game data (key 43) must be a record of levels by id, not ${jsonText(levels)}.`, "INVALID_DATA");
+    }
     const assets = gameData[K.ASSETS];
     if (assets !== undefined && !Array.isArray(assets)) {
       throw engineError("Error: the asset list of the game data (key 16) is not a list.", "INVALID_DATA");
@@ -359,6 +371,7 @@ export class Runner {
     const finish: Completion = (error) => {
       if (finished) return;
       finished = true;
+      this.initFailure = undefined;
       completion(error);
     };
     // A failure of the loading goes to the completion; one thrown by the completion itself goes on.
@@ -366,6 +379,7 @@ export class Runner {
       if (finished) throw caught;
       finish(caught);
     };
+    this.initFailure = fail;
     this.loadManagers(gameData[K.MANAGERS], (error) => {
       if (error !== undefined) return finish(error);
       try {
@@ -396,6 +410,9 @@ export class Runner {
     if (!this.managersMap) throw engineError("Error: not provided Runner\u00b4s Managers Descriptor.", "INVALID_CONFIG");
     if (section === null || typeof section !== "object") {
       throw engineError("Error: not provided any Runner\u00b4s Manager to load.", "INVALID_CONFIG");
+    }
+    if (Array.isArray(section)) {
+      throw engineError(`Error: not provided any Runner\u00b4s Manager to load. (key 1 is a list, not a record of managers: ${jsonText(section)})`, "INVALID_CONFIG");
     }
     let pending = 1;
     let failed = false;
@@ -461,13 +478,16 @@ export class Runner {
     if (!gameData) throw engineError("Project data doesn\u00b4t exist.", "INVALID_DATA");
     const record = own(gameData[K.LEVELS], String(levelId)) as LevelRecord | undefined;
     if (record === null || typeof record !== "object") {
-      throw engineError("Level data doesn\u00b4t exist, or the ID doesn\u00b4t belong to one Level.", "INVALID_DATA");
+      throw engineError(`Level data doesn\u00b4t exist, or the ID doesn\u00b4t belong to one Level. (no level ${levelId} in key 43)`, "INVALID_DATA");
+    }
+    if (!isRecord(record)) {
+      throw engineError(`Error: the level ${levelId} of the game data (key 43) must be a record, not ${jsonText(record)}.`, "INVALID_DATA");
     }
     let parent: Level | undefined;
     if (levelId !== K.ROOT) {
       const parentId = readId(record[K.PARENTID]);
       const found = parentId === undefined ? undefined : this.idMapper.lookup(parentId);
-      if (!found) throw engineError("Parent level doesn\u00b4t exist.", "INVALID_DATA");
+      if (!found) throw engineError(`Parent level doesn\u00b4t exist. (the level ${levelId} names the parent ${jsonText(record[K.PARENTID])})`, "INVALID_DATA");
       parent = found as Level;
     }
     const level = new Level(this, parent, levelId);
@@ -486,18 +506,25 @@ export class Runner {
     this.overlay?.startSampling(frameEvent);
     const token = ++this.playToken;
     let pending = 1;
+    let heldBack = false;
     const release = (): void => {
-      if (--pending !== 0 || token !== this.playToken) return;
+      if (heldBack || --pending !== 0 || token !== this.playToken) return;
       this.setState(RunnerState.PLAYING);
       root.startLevel(frameEvent);
     };
-    for (const manager of this.managerTable.values()) {
+    for (const [managerId, manager] of this.managerTable) {
       if (typeof manager.beforePlayNotify !== "function") continue;
       pending++;
       let called = false;
-      manager.beforePlayNotify(frameEvent, () => {
+      manager.beforePlayNotify(frameEvent, (error?: unknown) => {
         if (called) return;
         called = true;
+        // A manager that cannot prepare what the game needs holds the start back for good.
+        if (error !== undefined && error !== null) {
+          heldBack = true;
+          this.reportFatal(`Starting the game in runner 'Runner_${this.runnerId}'`, `The manager ${managerId} could not prepare the game`, error);
+          return;
+        }
         release();
       });
     }
@@ -552,19 +579,42 @@ export class Runner {
       try {
         frame();
       } catch (error) {
-        // The game stays on its last frame; the full story goes to the log first, and
-        // the rethrown error carries the message alone.
+        // The draw loop ends and the game stays on its last frame; the player is told
+        // through the fatal dialog, and nothing is thrown at the page.
         this.halted = true;
-        this.reportFailure("frame", error);
-        // eslint-disable-next-line preserve-caught-error
-        throw new Error(error instanceof Error ? error.message : String(error));
+        this.playFailed("frame", error);
+        return;
       }
     }
     this.requestFrame();
   }
 
-  private reportFailure(where: string, error: unknown): void {
-    logError(`[Runner ${this.runnerId}] The ${where} failed: ${describeFailure(error)}`);
+  /** A failure while the game plays (a frame, a logic step): logged in full, then reported to `odrel.fatal`. */
+  private playFailed(where: string, error: unknown): void {
+    this.reportFatal(`Playing the game in runner 'Runner_${this.runnerId}'`, `The ${where} failed`, error);
+  }
+
+  /**
+   * A failure on a later turn, out of an asset's arrival: during init it is
+   * the init's failure, afterwards the game's.
+   */
+  private lateFailure(error: unknown): void {
+    if (this.initFailure !== undefined) this.initFailure(error);
+    else this.playFailed("loading of an asset", error);
+  }
+
+  /** Logs the failure in full and hands its message to `odrel.fatal`, once per game. */
+  private reportFatal(source: string, what: string, error: unknown): void {
+    logError(`[Runner ${this.runnerId}] ${what}: ${describeFailure(error)}`);
+    if (this.fatalReported) return;
+    this.fatalReported = true;
+    const fatal = runnerDeps?.fatal;
+    if (fatal === undefined || typeof fatal.handleFatal !== "function") return;
+    try {
+      fatal.handleFatal({ Message: failureMessage(error), Source: source });
+    } catch (caught) {
+      logError(`[Runner ${this.runnerId}] The fatal error handler failed: ${describeFailure(caught)}`);
+    }
   }
 
   // ---- size and HD mode ---------------------------------------------------

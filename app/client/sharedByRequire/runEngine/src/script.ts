@@ -13,11 +13,22 @@ import type { ModuleResolution } from "../../../../shared/namespace";
 import type { Blackbox } from "./blackboxes/blackbox";
 import type { InputCallback } from "./blackboxes/blackboxTypes";
 import type { FrameEventLike, LevelLike, OwnerLike, RunnerLike } from "./runnerLike";
-import type { BlackboxRecord, ConnectorRecord, ScriptRecord } from "./gameData";
+import type { BlackboxRecord, ConnectorRecord, LinkRecord, ScriptRecord } from "./gameData";
 import { Connector } from "./connector";
 import { engine, engineError } from "./engineDeps";
-import { forEachEntry, readId, requireId } from "./gameData";
+import { MAX_NESTING, forEachRecord, jsonText, listAt, readId, requireId } from "./gameData";
 import { runnerKeys as K } from "./runnerKeys";
+
+/** The lists of level and script records, by key, as messages name them. */
+const LIST_NAMES: ReadonlyMap<number, string> = new Map([
+  [K.SCRIPTS, "scripts"],
+  [K.BEHAVIORS, "behaviors"],
+  [K.ENTITIES, "entities"],
+  [K.BLACKBOXES, "blackboxes"],
+  [K.CONNECTORS, "connectors"],
+  [K.PARAMS, "params"],
+  [K.LEVELS, "child levels"],
+]);
 
 export class Script implements OwnerLike {
   id?: number;
@@ -31,6 +42,8 @@ export class Script implements OwnerLike {
   readonly blackboxes: Blackbox[] = [];
   /** The fire function of each connector, by name. */
   readonly connectorsByName: Record<string, InputCallback> = Object.create(null);
+  /** How many levels and scripts hold this one (0 for the root level). */
+  readonly depth: number;
 
   /** `isLevel` is set by `Level`, which is always its own level. */
   constructor(
@@ -41,29 +54,45 @@ export class Script implements OwnerLike {
   ) {
     this.parent = parent;
     this.level = isLevel || parent === undefined ? (this as unknown as LevelLike) : parent.level;
+    this.depth = parent === undefined ? 0 : parent.depth + 1;
+    // Records are read recursively: a deeper file is refused before the stack runs out.
+    if (this.depth > MAX_NESTING) {
+      throw engineError(`Error: levels and scripts nest more than ${MAX_NESTING} deep (the ${isLevel ? "level" : "script"} ${id}).`, "INVALID_DATA");
+    }
     runner.idMapper.registerWithId(this, id);
+  }
+
+  /** How this container is named in messages. */
+  get place(): string {
+    return `the ${(this as OwnerLike).kind === K.LEVEL ? "level" : "script"} ${String(this.id)}`;
   }
 
   /** Builds the child scripts, the blackboxes and the connectors of the record. */
   loadFromRecord(record: ScriptRecord): void {
-    const buildChild = (entry: ScriptRecord): void => {
-      const child = new Script(this.runner, this, requireId(entry[K.ID], "script"));
+    const buildChild = (entry: ScriptRecord, position: number, key: number): void => {
+      const child = new Script(this.runner, this, requireId(entry[K.ID], `script at entry ${position} of ${this.listPlace(key)}`));
       this.scripts.push(child);
       child.loadFromRecord(entry);
     };
-    forEachEntry(record[K.SCRIPTS], buildChild);
-    forEachEntry(record[K.BEHAVIORS], buildChild);
-    forEachEntry(record[K.ENTITIES], buildChild);
-    forEachEntry(record[K.BLACKBOXES], (entry) => this.buildBlackbox(entry));
-    forEachEntry(record[K.CONNECTORS], (entry) => this.buildConnector(entry));
+    const warnNull = { warnNull: true };
+    for (const key of [K.SCRIPTS, K.BEHAVIORS, K.ENTITIES]) {
+      forEachRecord<ScriptRecord>(record[key], () => this.listPlace(key), (entry, position) => buildChild(entry, position, key), warnNull);
+    }
+    forEachRecord<BlackboxRecord>(record[K.BLACKBOXES], () => this.listPlace(K.BLACKBOXES), (entry) => this.buildBlackbox(entry), warnNull);
+    forEachRecord<ConnectorRecord>(record[K.CONNECTORS], () => this.listPlace(K.CONNECTORS), (entry) => this.buildConnector(entry), warnNull);
+  }
+
+  /** How one of the record's lists is named in messages. */
+  protected listPlace(key: number): string {
+    return `the ${LIST_NAMES.get(key) ?? "list"} (key ${key}) of ${this.place}`;
   }
 
   private buildBlackbox(entry: BlackboxRecord): void {
     const key = entry[K.TYPE];
     const types = engine.blackboxRepository?.types;
-    const type = types !== undefined && typeof key === "string" ? types[key] : undefined;
+    const type = types !== undefined && typeof key === "string" && Object.prototype.hasOwnProperty.call(types, key) ? types[key] : undefined;
     if (type === undefined || typeof type.creator !== "function") {
-      throw engineError(`ERROR: wrong blackbox Type: ${String(key)}`, "INVALID_DATA");
+      throw engineError(`ERROR: wrong blackbox Type: ${typeof key === "string" ? key : jsonText(key)}`, "INVALID_DATA");
     }
     const blackbox = type.creator(this.runner, undefined, this, readId(entry[K.ID]));
     this.blackboxes.push(blackbox);
@@ -72,9 +101,12 @@ export class Script implements OwnerLike {
 
   private buildConnector(entry: ConnectorRecord): void {
     const name = entry[K.NAME];
-    const connector = new Connector(this, typeof name === "string" ? name : String(name), readId(entry[K.ID]));
-    const links = entry[K.LINKS];
-    if (Array.isArray(links)) this.level.pendingLinks.push({ 21: connector, 47: links });
+    if (typeof name !== "string" && typeof name !== "number") {
+      throw engineError(`Error: the connector ${jsonText(entry[K.ID])} has no name (key 15): ${jsonText(name)}`, "INVALID_DATA");
+    }
+    const connector = new Connector(this, String(name), readId(entry[K.ID]));
+    const links = listAt(entry[K.LINKS], () => `the links (key 47) of the connector ${String(connector.id)}`);
+    if (links !== undefined) this.level.pendingLinks.push({ 21: connector, 47: links as LinkRecord[] });
   }
 
   /** Runs every blackbox type's `load`: this script's blackboxes, then its child scripts', depth first. */

@@ -73,6 +73,38 @@ describe("Odrel", () => {
     expect(errors).toHaveLength(3);
   });
 
+  it("shows the reports no presenter took in its own view once every plugin has started, until a presenter comes", async () => {
+    const page = boot({ app: "fixtures/apps/basic/app.json" });
+    const view = () => page.window.document.getElementById("odrelFatalView");
+    await vi.waitFor(() => expect(view()).not.toBeNull(), { timeout: 5000 });
+    const text = view()!.textContent!;
+    expect(text).toContain("Fatal Error");
+    expect(text).toContain("Message: 'ORNAK.client.plugins.fixture.throwing.missing' can't be resolved.\nSource: Starting plugin 'fixture.throwing'");
+    expect(text).toContain("Source: Loading plugin 'missing'");
+    expect(view()!.querySelector("button")!.textContent).toBe("Reload");
+    // The page layout's presenter, come late, takes the reports over.
+    page.window.hostFixtureSetPresenter(() => undefined);
+    expect(view()).toBeNull();
+  });
+
+  it.each([
+    ["an application descriptor that is not there", { app: "fixtures/apps/none/app.json" }, "Source: Starting the plugin host"],
+    ["a core plugin that cannot be loaded", { corePluginsLoader: "fixtures/apps/none/core.json" }, "Source: Starting the plugin host"],
+  ])("shows a host that cannot start, with %s, in its own view as plain text", async (_case, overrides, source) => {
+    const page = boot(overrides);
+    const view = () => page.window.document.getElementById("odrelFatalView");
+    await vi.waitFor(() => expect(view()).not.toBeNull(), { timeout: 5000 });
+    expect(view()!.textContent).toContain(source);
+    expect(view()!.querySelectorAll("*:not(h1):not(pre):not(button)")).toHaveLength(0);
+  });
+
+  it("shows no view of its own when no report was made", async () => {
+    const page = boot({ app: "fixtures/apps/waiting/app.json" });
+    await vi.waitFor(() => expect(page.window.hostFixtureProbe).toBeDefined(), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.window.document.getElementById("odrelFatalView")).toBeNull();
+  });
+
   it.each([
     ["true", true],
     [true, true],

@@ -27,6 +27,7 @@ import {
 } from "./descriptors";
 import { LoadPlan } from "./loadPlan";
 import { PackageResolver, type Imports } from "./packageResolver";
+import { fallbackView } from "../plugins/odrel.fatal/fallbackView";
 import { startPlugin, type HostRuntime, type PluginFailure, type PluginSlot, type StartedPlugin } from "./pluginStarter";
 import { all, readJSON } from "./readFile";
 
@@ -165,7 +166,8 @@ export class Odrel {
             this.report(failure);
             return true;
           },
-          () => undefined,
+          // Every plugin has started (or failed to): a report no presenter took shows now.
+          () => fallbackView.showHeld(),
         );
       },
     );
@@ -175,12 +177,20 @@ export class Odrel {
   private report(failure: PluginFailure): void {
     const fatal = this.registry?.getService("odrel.fatal")[0] as unknown as FatalService | undefined;
     const report = { Message: messageOf(failure.error), Source: failure.source };
-    if (fatal) fatal.handleFatal(report);
-    else console.error(`[odrel] ${report.Source}: ${report.Message}`);
+    if (fatal) {
+      fatal.handleFatal(report);
+    } else {
+      console.error(`[odrel] ${report.Source}: ${report.Message}`);
+      fallbackView.hold(report);
+    }
   }
 
+  /** The host cannot go on: the failure is logged and shown in the host's own view, as no presenter will come. */
   private bootFailed(error: unknown, source = "Starting the plugin host"): void {
-    console.error(`[odrel] ${source}: ${messageOf(error)}`);
+    const report = { Message: messageOf(error), Source: source };
+    console.error(`[odrel] ${source}: ${report.Message}`);
+    fallbackView.hold(report);
+    fallbackView.showHeld();
   }
 
   private warn(text: string): void {

@@ -10,13 +10,13 @@
  * paths of every frame: they index plain lists and allocate nothing.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
-import type { BlackboxRecord, PortRecord } from "../gameData";
+import type { BlackboxRecord, ConnectorRecord, LinkRecord, PortRecord } from "../gameData";
 import type { FrameEventLike, OwnerLike, RunnerLike } from "../runnerLike";
 import type { ParamLike } from "../params/paramModel";
 import type { RunnerDepsLike } from "../engineDeps";
 import type { BlackboxType, InputCallback, InstanceInputCallbackCreator, PortInfo } from "./blackboxTypes";
-import { adoptRunnerDeps, engine, engineError } from "../engineDeps";
-import { readId } from "../gameData";
+import { adoptRunnerDeps, engine, engineError, logWarning } from "../engineDeps";
+import { forEachRecord, jsonText, listAt, readId } from "../gameData";
 import { runnerKeys as K } from "../runnerKeys";
 import { Output } from "./output";
 import { ParamConnector } from "./paramConnector";
@@ -391,37 +391,45 @@ export class Blackbox {
     const level = this.owner.level;
     this.loadPortList(record[K.INPARAMS], true);
     this.loadPortList(record[K.OUTPARAMS], false);
-    const outputs = record[K.OUTPUTS];
-    if (Array.isArray(outputs)) {
-      for (let position = 0; position < outputs.length; position++) {
-        const entry = outputs[position];
-        if (entry === null || entry === undefined) continue;
-        this.createOutput(String(entry[K.NAME]), position, readId(entry[K.ID]));
-        const links = entry[K.LINKS];
-        if (Array.isArray(links)) level.pendingLinks.push({ 21: this.outputs[position] as Output, 47: links });
+    forEachRecord<ConnectorRecord>(record[K.OUTPUTS], () => this.listPlace("outputs", K.OUTPUTS), (entry, position) => {
+      const name = entry[K.NAME];
+      if (typeof name !== "string" && typeof name !== "number") {
+        throw engineError(`Error: the output ${jsonText(entry[K.ID])} has no name (key 15): ${jsonText(name)}`, "INVALID_DATA");
       }
-    }
-    const inputs = record[K.INPUTS];
-    if (Array.isArray(inputs)) {
+      this.createOutput(String(name), position, readId(entry[K.ID]));
+      const output = this.outputs[position] as Output;
+      const links = listAt(entry[K.LINKS], () => `the links (key 47) of the output ${String(output.id)}`);
+      if (links !== undefined) level.pendingLinks.push({ 21: output, 47: links as LinkRecord[] });
+    });
+    const inputs = listAt(record[K.INPUTS], () => this.listPlace("inputs", K.INPUTS));
+    if (inputs !== undefined) {
       for (let position = 0; position < inputs.length; position++) {
         const name = inputs[position];
-        if (name === null || name === undefined || this.inputsByName[name] !== undefined) continue;
+        if (name === null || name === undefined) continue;
+        if (typeof name !== "string") {
+          logWarning(`WARNING: entry ${position} of ${this.listPlace("inputs", K.INPUTS)} is no input name; skipped: ${jsonText(name)}`);
+          continue;
+        }
+        if (this.inputsByName[name] !== undefined) continue;
         this.createInput(name, position);
       }
     }
     this.EX = record[K.EX];
   }
 
-  private loadPortList(entries: ReadonlyArray<PortRecord | null> | null | undefined, isIn: boolean): void {
-    if (!Array.isArray(entries)) return;
+  /** How one of the blackbox record's lists is named in messages. */
+  private listPlace(what: string, key: number): string {
+    return `the ${what} (key ${key}) of the blackbox ${String(this.id)}`;
+  }
+
+  private loadPortList(entries: unknown, isIn: boolean): void {
     const level = this.owner.level;
     const ports = isIn ? this.inParamConnectors : this.outParamConnectors;
-    for (let position = 0; position < entries.length; position++) {
-      const entry = entries[position];
-      if (entry === null || entry === undefined) continue;
+    const key = isIn ? K.INPARAMS : K.OUTPARAMS;
+    forEachRecord<PortRecord>(entries, () => this.listPlace(isIn ? "in-params" : "out-params", key), (entry, position) => {
       this.createParamConnector(entry[K.NAME] as string, position, isIn, readId(entry[K.ID]));
       (ports[position] as ParamConnector).bindParam(entry, level);
-    }
+    });
   }
 
   /** Runs the type's `load(blackbox, EX)`, if it has one. */

@@ -9,8 +9,8 @@ import type { IdMapper } from "../idMapper";
 import type { LinkRecord } from "../gameData";
 import type { FrameEventLike } from "../runnerLike";
 import type { InputCallback, LinkSource } from "./blackboxTypes";
-import { engineError } from "../engineDeps";
-import { readId } from "../gameData";
+import { engineError, logWarning } from "../engineDeps";
+import { forEachRecord, jsonText, readId } from "../gameData";
 import { runnerKeys as K } from "../runnerKeys";
 
 /** The members of a link target that wiring reads (a blackbox, a script or a level). */
@@ -65,9 +65,9 @@ export class CallList implements LinkSource {
       calls.push(callback);
       return calls.length - 1;
     }
-    if (!isSlot(slot)) throw engineError(`Wrong link index ${String(slot)}`, "INVALID_DATA");
+    if (!isSlot(slot)) throw engineError(`Wrong link index ${jsonText(slot)}`, "INVALID_DATA");
     if (calls[slot] !== undefined) {
-      throw engineError("callback to link ERROR: connecting a callback with a call buffer index already in use.", "INVALID_DATA");
+      throw engineError(`callback to link ERROR: connecting a callback with a call buffer index already in use. (slot ${slot})`, "INVALID_DATA");
     }
     while (calls.length < slot) calls.push(undefined);
     calls[slot] = callback;
@@ -81,20 +81,30 @@ export class CallList implements LinkSource {
    * as lacking) are skipped and take no slot.
    */
   wireLinks(linkRecords: ReadonlyArray<LinkRecord | null> | null | undefined, idMapper: IdMapper): void {
-    if (!Array.isArray(linkRecords)) return;
-    for (let i = 0; i < linkRecords.length; i++) {
-      const link = linkRecords[i];
-      if (link === null || link === undefined) continue;
-      const name = link[K.METHODNAME];
-      const ownerId = readId(link[K.METHODOWNERID]);
-      if (name === undefined || name === null || !ownerId) continue;
-      const target = idMapper.lookup(ownerId) as LinkTarget | undefined;
-      const callback = target !== null && typeof target === "object" ? linkTargetCallback(target, String(name)) : undefined;
-      if (typeof callback !== "function") {
-        throw engineError("Error: undefined callback to add as input to call. The link can\u00b4t be done.", "INVALID_DATA");
-      }
-      this.addCall(callback, link[K.INDEX]);
-    }
+    const place = (): string => {
+      const source = this as { name?: unknown; id?: unknown; kind?: unknown };
+      return `the links (key 47) of the ${source.kind === K.CONNECTOR ? "connector" : "output"} ${String(source.name)} ID ${String(source.id)}`;
+    };
+    forEachRecord<LinkRecord>(
+      linkRecords,
+      place,
+      (link, position) => {
+        const name = link[K.METHODNAME];
+        const ownerId = readId(link[K.METHODOWNERID]);
+        if (name === undefined || name === null || !ownerId) {
+          logWarning(`WARNING: entry ${position} of ${place()} names no target (keys 28 and 48); skipped: ${jsonText(link)}`);
+          return;
+        }
+        const target = idMapper.lookup(ownerId) as LinkTarget | undefined;
+        const callback = target !== null && typeof target === "object" ? linkTargetCallback(target, String(name)) : undefined;
+        if (typeof callback !== "function") {
+          const missing = target === undefined ? `no object has the ID ${ownerId}` : `the object ${ownerId} has no input or connector ${jsonText(name)}`;
+          throw engineError(`Error: undefined callback to add as input to call. The link can\u00b4t be done. (${missing})`, "INVALID_DATA");
+        }
+        this.addCall(callback, link[K.INDEX]);
+      },
+      { warnNull: true },
+    );
   }
 
   /** Empties every slot. */

@@ -6,7 +6,7 @@
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
 import type { FrameEventLike, RunnerLike } from "../runnerLike";
-import { engineError, errorText } from "../engineDeps";
+import { firingFailure } from "./firingFailure";
 import { describeGraphObject } from "../idMapper";
 import { CallList } from "./callList";
 
@@ -28,10 +28,7 @@ export class Output extends CallList {
     try {
       this.runCalls(event);
     } catch (caught) {
-      throw engineError(
-        `Firing the output ${this.name} of the blackbox ${describeGraphObject(blackbox)} ID ${String(blackbox?.id)}\n${errorText(caught)}`,
-        "INVALID_CONFIG",
-      );
+      throw firingFailure(`Firing the output ${this.name} of the blackbox ${describeGraphObject(blackbox)} ID ${String(blackbox?.id)}`, caught);
     }
   }
 

@@ -17,3 +17,13 @@ export function describeFailure(error: unknown): string {
   if (typeof error.stack === "string" && error.stack !== "") text += `\n${error.stack}`;
   return text;
 }
+
+/** The text a player's report shows: the message (a firing error's chain included), or the value's text. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message !== "" ? error.message : String(error);
+  try {
+    return String(error);
+  } catch {
+    return "(unprintable error)";
+  }
+}

@@ -72,7 +72,7 @@ describe("logic loop", () => {
     expect(stacks).toEqual([0, 0]);
   });
 
-  it("ends for good when a subscriber throws, telling the reporter first", () => {
+  it("ends for good when a subscriber throws, handing the failure to the reporter", () => {
     const reported: unknown[] = [];
     const loop = new LogicLoop(1, (error) => reported.push(error));
     const failure = new Error("logic failure");
@@ -80,10 +80,20 @@ describe("logic loop", () => {
       throw failure;
     });
     loop.start();
-    expect(() => vi.advanceTimersByTime(0)).toThrow("logic failure");
+    expect(() => vi.advanceTimersByTime(0)).not.toThrow();
     expect(reported).toEqual([failure]);
     expect(vi.getTimerCount()).toBe(0);
     loop.subscribe(() => {});
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("lets the failure go on without a reporter", () => {
+    const loop = new LogicLoop(1);
+    loop.subscribe(() => {
+      throw new Error("logic failure");
+    });
+    loop.start();
+    expect(() => vi.advanceTimersByTime(0)).toThrow("logic failure");
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -50,7 +50,7 @@ export class LogicLoop {
   private readonly copy = new CallList<LogicEvent>();
   private readonly tickFn = (): void => this.tick();
 
-  /** `reportError` hears a subscriber's exception before it ends the loop. */
+  /** `reportError` hears a subscriber's exception, which ends the loop. */
   constructor(
     private readonly runnerId: number,
     private readonly reportError?: (error: unknown) => void,
@@ -113,8 +113,9 @@ export class LogicLoop {
       this.runSteps();
     } catch (error) {
       this.ended = true;
-      this.reportError?.(error);
-      throw error;
+      // A reporter takes the failure over; without one it goes on to the caller.
+      if (this.reportError === undefined) throw error;
+      this.reportError(error);
     }
     if (this.ended) return;
     if (this.subscribers.length > 0) this.schedule();

@@ -1,10 +1,12 @@
 /**
  * The module of core plugin `odrel.fatal`. Every report is logged; it goes
  * to the presenter the page layout installs, and a report made before there
- * is one is kept and handed over when `setHandler` installs it.
+ * is one is kept and handed over when `setHandler` installs it (and shows in
+ * the host's fallback view should no presenter come up).
  */
 import { hostError, messageOf } from "../../require/hostErrors";
 import type { FatalReport, FatalService, LoggerService } from "../coreServices";
+import { fallbackView } from "./fallbackView";
 
 type Presenter = (report: FatalReport) => void;
 
@@ -41,14 +43,20 @@ export class FatalHandler {
     const copy: FatalReport = { Message: asText(record.Message), Source: asText(record.Source) };
     this.fatal = true;
     this.log(`[odrel.fatal] Source: ${copy.Source} Message: ${copy.Message}`);
-    if (this.presenter) this.present(copy);
-    else this.kept.push(copy);
+    if (this.presenter) {
+      this.present(copy);
+    } else {
+      this.kept.push(copy);
+      // Should no presenter ever come up, the host's own view shows it.
+      fallbackView.hold(copy);
+    }
   }
 
   /** Installs the presenter and hands it the reports kept so far, in order. */
   setHandler(presenter: Presenter): void {
     if (typeof presenter !== "function") throw hostError("The fatal error presenter must be a function", "INVALID_TYPE");
     this.presenter = presenter;
+    fallbackView.withdraw();
     for (const report of this.kept.splice(0)) this.present(report);
   }
 

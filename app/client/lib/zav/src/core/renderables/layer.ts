@@ -20,7 +20,7 @@ import type {
   ZavNamespace,
 } from "../../types";
 import type { Scene } from "./scene";
-import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, type LoadRun } from "./layerLoading";
+import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, treeProblem, type LoadRun } from "./layerLoading";
 
 /** An entry of a file's `images` list. */
 export interface ImageEntry {
@@ -298,6 +298,15 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     private _relink(record: LayerRecord, keys: string[], loadedByKey: Record<string, Object2d>): void {
       const table = record.objects as Record<string, Object2dRecord>;
       const find = (id: string): Object2d | undefined => own(this.objects, id) || own(loadedByKey, id);
+      const childrenOf = new Map<string, string[]>();
+      for (const key of keys) {
+        if (!find(key)) continue;
+        const json = table[key];
+        const childIds = json && typeof json === "object" ? json.children : undefined;
+        childrenOf.set(key, Array.isArray(childIds) ? childIds.filter((id) => typeof id === "string" && find(id) !== undefined) : []);
+      }
+      const problem = treeProblem(childrenOf);
+      if (problem !== undefined) throw new Error(`Layer ${this.name} not loaded: ${problem}`);
       for (const key of keys) {
         const json = table[key];
         const childIds = json && typeof json === "object" ? json.children : undefined;

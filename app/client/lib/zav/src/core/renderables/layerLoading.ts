@@ -78,3 +78,43 @@ export function freshId(table: Record<string, unknown>, utils: Pick<ZavUtils, "g
   while (hasOwn.call(table, id)) id = utils.generateGUID();
   return id;
 }
+
+/** Object trees nest at most this deep: the engine walks them recursively every frame. */
+export const MAX_TREE_DEPTH = 256;
+
+/**
+ * Checks the tree that a layer file's `children` lists describe before any
+ * of it is linked: it must nest at most `MAX_TREE_DEPTH` deep and hold no
+ * object among its own descendants, or the recursive walks of every frame
+ * would exhaust the stack. `childrenOf` holds every object that was built,
+ * with the ids its record lists that name built objects. Answers the
+ * problem, or nothing. Iterative, so any file can be checked.
+ */
+export function treeProblem(childrenOf: ReadonlyMap<string, readonly string[]>): string | undefined {
+  const height = new Map<string, number>();
+  const onPath = new Set<string>();
+  for (const start of childrenOf.keys()) {
+    if (height.has(start)) continue;
+    const stack: Array<{ key: string; children: readonly string[]; next: number }> = [{ key: start, children: childrenOf.get(start)!, next: 0 }];
+    onPath.add(start);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.next < top.children.length) {
+        const child = top.children[top.next++];
+        if (onPath.has(child)) return `the object ${child} is among its own descendants`;
+        if (height.has(child)) continue;
+        if (stack.length >= MAX_TREE_DEPTH) return `its object tree nests more than ${MAX_TREE_DEPTH} deep (at the object ${child})`;
+        onPath.add(child);
+        stack.push({ key: child, children: childrenOf.get(child) ?? [], next: 0 });
+        continue;
+      }
+      let tallest = 0;
+      for (const child of top.children) tallest = Math.max(tallest, height.get(child) ?? 0);
+      if (tallest + 1 > MAX_TREE_DEPTH) return `its object tree nests more than ${MAX_TREE_DEPTH} deep (at the object ${top.key})`;
+      height.set(top.key, tallest + 1);
+      onPath.delete(top.key);
+      stack.pop();
+    }
+  }
+  return undefined;
+}
