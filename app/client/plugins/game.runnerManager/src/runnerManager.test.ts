@@ -264,6 +264,24 @@ describe("playing games", () => {
     expect(runner.container.parentElement).toBe(parent);
   });
 
+  it("halts the loops of a game whose start failed, so it ticks and fails no more", async () => {
+    class FailingManager {
+      beforePlayNotify(): void {
+        throw new Error("prepare failed");
+      }
+    }
+    managerScript("zav", "ORNAK.client.shared.runEngine.zav", FailingManager as never);
+    zavLibs();
+    const manager = makeManager();
+    const outcomes: unknown[] = [];
+    manager.play(gameWith("zav"), {}, (error) => outcomes.push(error));
+    await settle();
+    expect((outcomes[0] as Error).message).toBe("prepare failed");
+    expect(logger.at("error")[0]).toContain("The game 0 could not start: prepare failed");
+    // No frame is requested and no logic tick is scheduled any more.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("logs a failed init at error and hands the failure to the completion", () => {
     const manager = makeManager();
     const outcomes: unknown[] = [];

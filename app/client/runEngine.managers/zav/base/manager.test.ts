@@ -8,7 +8,7 @@ import { AssetFactory } from "../../../sharedByRequire/runEngine/src/assetFactor
 import { adoptRunnerDeps } from "../../../sharedByRequire/runEngine/src/engineDeps";
 import { ParamManager } from "../../../sharedByRequire/runEngine/src/params/paramManager";
 import { loadEngine } from "./testing/engineGlobals";
-import { fakeLoader, settle, type FakeLoader } from "./testing/gameFiles";
+import { fakeLoader, settle, TYPES, type FakeLoader } from "./testing/gameFiles";
 import { Manager, resolve } from "./manager";
 import { moduleState } from "./moduleState";
 
@@ -179,15 +179,6 @@ describe("starting with a default scene", () => {
     if (id === "imgBg") expect(logger.warn).toHaveBeenCalledWith(expect.stringMatching(/^Error downloading resource /));
   });
 
-  it("starts without a scene when the default scene cannot be had", async () => {
-    const files = fakeLoader().files;
-    delete files.sceneMain;
-    setUp(files);
-    const manager = makeManager();
-    expect(await start(manager)).toBe(1);
-    expect(manager.engine.scene).toBeUndefined();
-  });
-
   it("activating the active scene again keeps its canvases and its single entry, and settles transforms anew", async () => {
     const manager = makeManager();
     await start(manager);
@@ -211,6 +202,93 @@ describe("starting with a default scene", () => {
     factory.get("layerBack", (part) => answers.push(part), ["scene", "label"]);
     factory.get("sceneMain", (part) => answers.push(part), ["scene"]);
     expect(answers).toEqual([scene.layers[1], scene.layers[0].objects.gem, scene.layers[0].objects.label, scene]);
+  });
+});
+
+/** Starts play and answers what `done` received, once it was called. */
+async function startFailure(manager: Manager): Promise<unknown[][]> {
+  const calls: unknown[][] = [];
+  manager.beforePlayNotify(frame(1000), (...args: unknown[]) => calls.push(args));
+  await settle();
+  return calls;
+}
+
+/** A chain of objects `depth` deep, for a layer file. */
+function chain(depth: number): Record<string, unknown> {
+  const objects: Record<string, unknown> = {};
+  for (let i = 0; i < depth; i++) objects[`o${i}`] = { type: "Object2d", id: `o${i}`, name: `o${i}`, children: i + 1 < depth ? [`o${i + 1}`] : [] };
+  return { name: "deep", spriteDefs: [], images: [], objects, children: ["o0"] };
+}
+
+describe("resource files that break the game", () => {
+  // The game cannot start without its default scene: `done` hears why, naming the scene.
+  it.each([
+    ["missing", (files: Any) => delete files.sceneMain, /^Error: the default scene sceneMain can't be loaded: its file could not be had: ldr:gr#1$/],
+    ["typed as a layer in res_types.json", (files: Any) => (files.sceneMain.type = TYPES.LAYER), /the default scene sceneMain can't be loaded: it is a Layer, not a scene \(see its type in res_types.json\)$/],
+    ["a file holding a list", (files: Any) => (files.sceneMain.data = [[[]]]), /can't be loaded: its file holds \[\[\[\]\]\], not a record$/],
+    ["a file holding text", (files: Any) => (files.sceneMain.data = "truncated {"), /can't be loaded: its file holds "truncated \{", not a record$/],
+    ["a file without layers", (files: Any) => delete files.sceneMain.data.layers, /can't be loaded: Scene layers not defined!!$/],
+  ])("a default scene %s holds the start back with a report naming it", async (_case, breakFiles, message) => {
+    const files = fakeLoader().files;
+    breakFiles(files);
+    setUp(files);
+    const manager = makeManager();
+    const calls = await startFailure(manager);
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBeInstanceOf(Error);
+    expect((calls[0][0] as Error).message).toMatch(message);
+    expect(manager.engine.scene).toBeUndefined();
+  });
+
+  it("a sprite definition whose image names a file that is no image: a warning naming it, and the scene starts", async () => {
+    const files = fakeLoader().files as Any;
+    files.imgSheet = { type: TYPES.JSON, data: { not: "an image" } };
+    setUp(files);
+    const manager = makeManager();
+    expect(await startFailure(manager)).toEqual([[]]);
+    expect(logger.warn).toHaveBeenCalledWith(
+      "Error downloading resource imgSheet: Error: it is not an image (its type in res_types.json is 16, not 0)",
+    );
+    expect((manager.engine.scene as Any).layers).toHaveLength(2);
+  });
+
+  it("an image that fails while it is stored: a warning naming it, nothing thrown, and the scene starts", async () => {
+    const manager = makeManager();
+    const store = manager.engine.resourceMgr;
+    const addResource = store.addResource.bind(store);
+    vi.spyOn(store, "addResource").mockImplementation((kind: string, ...rest: unknown[]) => {
+      if (kind === "image") throw new TypeError("not drawable");
+      return (addResource as (...args: unknown[]) => unknown)(kind, ...rest) as never;
+    });
+    expect(await startFailure(manager)).toEqual([[]]);
+    expect(logger.warn).toHaveBeenCalledWith(expect.stringMatching(/^Error downloading resource img(Bg|Sheet): TypeError: not drawable$/));
+  });
+
+  it.each([
+    ["300 objects deep", 300],
+    ["100,000 objects deep", 100_000],
+  ])("a layer whose object tree nests %s: a warning naming the layer, and the scene starts without it", async (_case, depth) => {
+    const files = fakeLoader().files as Any;
+    files.layerFront.data = chain(depth);
+    setUp(files);
+    const manager = makeManager();
+    expect(await startFailure(manager)).toEqual([[]]);
+    expect(logger.warn).toHaveBeenCalledWith(
+      "WARNING: the layer layerFront can't be loaded: Layer deep not loaded: its object tree nests more than 256 deep (at the object o256)",
+    );
+    expect((manager.engine.scene as Any).layers.map((layer: Any) => layer.name)).toEqual(["back"]);
+    // The scene draws: no walk of the frame meets the tree.
+    expect(() => manager.getDrawCallback()(frame(1016) as never)).not.toThrow();
+  });
+
+  it("activates nothing but a scene: a layer is refused with a warning", async () => {
+    const manager = makeManager();
+    await start(manager);
+    const scene = manager.engine.scene;
+    const layer = (scene as Any).layers[0];
+    expect(manager.activateScene(layer, undefined, undefined, frame(2000))).toBe(false);
+    expect(manager.engine.scene).toBe(scene);
+    expect(logger.warn).toHaveBeenCalledWith(`WARNING: only a scene can be activated, not Layer ${layer.id}`);
   });
 });
 

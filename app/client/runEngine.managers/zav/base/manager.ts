@@ -168,7 +168,8 @@ export class Manager implements SceneHost {
     const finish = (error?: unknown): void => {
       if (called) return;
       called = true;
-      done(error);
+      if (error === undefined) done();
+      else done(error);
     };
     this.assetFactory.get(
       key,

@@ -274,3 +274,141 @@ describe("loading and unloading levels", () => {
     expect(heard(idle.names)).toEqual([]);
   });
 });
+
+/** Plays the game and answers the failure that ended its load, or the warnings when it loaded. */
+function outcome(game: GameDataBuilder | Record<string, unknown>): { error?: string; code?: number; warnings: string[] } {
+  const data = game instanceof GameDataBuilder ? game.build() : game;
+  try {
+    play({ build: () => data } as unknown as GameDataBuilder);
+  } catch (error) {
+    return { error: (error as Error).message, code: (error as { code?: number }).code, warnings: engine.logger.at("warn") };
+  }
+  return { warnings: engine.logger.at("warn") };
+}
+
+describe("repeated ids end the load with INVALID_DATA naming the id", () => {
+  it.each([
+    [
+      "two params of one id in a level (the load would wait for ever)",
+      (game: GameDataBuilder) => {
+        const param = game.root.param("number", 1, 5000);
+        game.root.useParam(param);
+      },
+      "Error: the param 5000 is listed twice in the params of the level 0.",
+    ],
+    [
+      "two blackboxes of one id",
+      (game: GameDataBuilder) => {
+        game.root.blackbox("_Probe_key", 5001);
+        game.root.blackbox("_Probe_key").record[K.ID] = 5001;
+      },
+      "Object with repeated ID, there is a previous object with the same ID: 5001 (a _Probe_key; the first is a _Probe_key)",
+    ],
+    [
+      "a level listed twice as a child",
+      (game: GameDataBuilder) => {
+        const child = game.level(game.root, 5002);
+        (game.root.record[K.LEVELS] as number[]).push(child.id);
+      },
+      "Object with repeated ID, there is a previous object with the same ID: 5002 (a Level; the first is a Level)",
+    ],
+    [
+      "two links into one slot",
+      (game: GameDataBuilder) => {
+        const a = game.root.blackbox("_Probe_key").input("in");
+        const b = game.root.blackbox("_Probe_key").input("in");
+        game.root.start().link(a, "in", 0).link(b, "in", 0);
+      },
+      "callback to link ERROR: connecting a callback with a call buffer index already in use. (slot 0)",
+    ],
+    [
+      "a param whose id a blackbox holds",
+      (game: GameDataBuilder) => {
+        game.root.blackbox("_Probe_key", 5003);
+        game.root.param("number", 1).record[K.ID] = "5003";
+      },
+      "the param 5003 clashes with _Probe_key 5003",
+    ],
+  ])("%s", (_case, build, message) => {
+    const game = new GameDataBuilder();
+    build(game);
+    const result = outcome(game);
+    expect(result.error).toContain(message);
+    expect(result.code).toBe(2);
+  });
+});
+
+describe("records of the wrong shape", () => {
+  /** A root whose start fires a probe; answers the builder and the probe's output. */
+  function probed() {
+    const game = new GameDataBuilder();
+    const probe = game.root.blackbox("_Probe_key").input("in");
+    const start = game.root.start().link(probe, "in");
+    const out = probe.output("out");
+    return { game, probe, start, out };
+  }
+
+  it.each([
+    ["the root level replaced by []", (data: any) => (data[K.LEVELS]["0"] = []), "Error: the level 0 of the game data (key 43) must be a record, not []."],
+    ["the levels map replaced by nested lists", (data: any) => (data[K.LEVELS] = [[{}], [[]]]), "Error: the levels of the game data (key 43) must be a record of levels by id, not [[{}],[[]]]."],
+    ["a blackbox replaced by 5", (data: any) => (data[K.LEVELS]["0"][K.BLACKBOXES][0] = 5), "Error: a record was expected, not 5\n  in entry 0 of the blackboxes (key 46) of the level 0"],
+    [
+      "a port with the id {}",
+      (data: any) => (data[K.LEVELS]["0"][K.BLACKBOXES][0][K.INPARAMS] = [{ [K.NAME]: "x", [K.ID]: { a: 1 } }]),
+      'Wrong ID {"a":1}: it must be a non-negative integer\n  in entry 0 of the in-params (key 34) of the blackbox 1000\n  in entry 0 of the blackboxes (key 46) of the level 0',
+    ],
+    ["a link replaced by a list", (data: any) => (data[K.LEVELS]["0"][K.CONNECTORS][0][K.LINKS][0] = ["in"]), 'Error: a record was expected, not ["in"]\n  in entry 0 of the links (key 47) of the connector \u00bf_? ID 60'],
+    ["a connector without its name", (data: any) => delete data[K.LEVELS]["0"][K.CONNECTORS][0][K.NAME], "Error: the connector 60 has no name (key 15): undefined"],
+  ])("%s: INVALID_DATA at load, naming the place", (_case, breakData, message) => {
+    const { game } = probed();
+    const data: any = game.build();
+    breakData(data);
+    const result = outcome(data);
+    expect(result.error).toContain(message);
+    expect(result.code).toBe(2);
+  });
+
+  it("the game data replaced by a list: INVALID_DATA at load", () => {
+    const result = outcome([probed().game.build()] as never);
+    expect(result.error).toMatch(/^Error: the game data must be a record, not \[\{/);
+    expect(result.code).toBe(2);
+  });
+
+  it.each([
+    ["a link replaced by null", (data: any) => (data[K.LEVELS]["0"][K.CONNECTORS][0][K.LINKS][0] = null), "WARNING: entry 0 of the links (key 47) of the connector \u00bf_? ID 60 is null; skipped"],
+    ["a link without its target id", (data: any) => delete data[K.LEVELS]["0"][K.CONNECTORS][0][K.LINKS][0][K.METHODOWNERID], 'WARNING: entry 0 of the links (key 47) of the connector \u00bf_? ID 60 names no target (keys 28 and 48); skipped: {"28":"in"}'],
+    [
+      "the blackboxes list replaced by a record (and nothing linked to them)",
+      (data: any) => {
+        data[K.LEVELS]["0"][K.BLACKBOXES] = { 0: {} };
+        data[K.LEVELS]["0"][K.CONNECTORS][0][K.LINKS] = [];
+      },
+      'WARNING: the blackboxes (key 46) of the level 0 is not a list; skipped: {"0":{}}',
+    ],
+    ["a blackbox replaced by null", (data: any) => data[K.LEVELS]["0"][K.BLACKBOXES].push(null), "WARNING: entry 1 of the blackboxes (key 46) of the level 0 is null; skipped"],
+    ["the links of an output replaced by text", (data: any) => (data[K.LEVELS]["0"][K.BLACKBOXES][0][K.OUTPUTS][0][K.LINKS] = "none"), 'WARNING: the links (key 47) of the output 1001 is not a list; skipped: "none"'],
+    ["an input name that is a number", (data: any) => data[K.LEVELS]["0"][K.BLACKBOXES][0][K.INPUTS].push(7), "WARNING: entry 1 of the inputs (key 32) of the blackbox 1000 is no input name; skipped: 7"],
+    ["a port bound to a param no level holds", (data: any) => (data[K.LEVELS]["0"][K.BLACKBOXES][0][K.INPARAMS] = [{ [K.NAME]: "x", [K.ID]: 7000, [K.PARAMID]: 7001 }]), "WARNING: a port names the param 7001, which no level of the game holds; it stays unbound."],
+  ])("%s: skipped with a warning naming the place, and the game loads", (_case, breakData, warning) => {
+    const { game } = probed();
+    const data: any = game.build();
+    breakData(data);
+    const result = outcome(data);
+    expect(result.error).toBeUndefined();
+    expect(result.warnings).toContain(warning);
+  });
+
+  it("refuses scripts nested deeper than 256, before the stack runs out", () => {
+    // A file's text nested 100,000 scripts deep: the page parses it, the engine must not recurse into it.
+    const depth = 100_000;
+    let text = "";
+    for (let i = 0; i < depth; i++) text += `{"${K.ID}":${9_000_000 + i},"${K.SCRIPTS}":[`;
+    text += "]}".repeat(depth);
+    const data = new GameDataBuilder().build() as any;
+    data[K.LEVELS]["0"][K.SCRIPTS] = [JSON.parse(text)];
+    const result = outcome(data);
+    expect(result.error).toMatch(/^Error: levels and scripts nest more than 256 deep \(the script \d+\)\./);
+    expect(result.error).toContain("more enclosing records");
+    expect(result.code).toBe(2);
+  });
+});

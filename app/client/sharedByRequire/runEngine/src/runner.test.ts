@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameDataBuilder } from "../../../../../tools/gameData/gameDataBuilder";
 import { Runner, type ManagerClass } from "./runner";
 import { RunnerState } from "./runner/runnerStates";
+import { Blackbox } from "./blackboxes/blackbox";
 import { frameEvent } from "./runner/frameEvent";
 import { runnerKeys as K } from "./runnerKeys";
 import type { GameData } from "./gameData";
@@ -345,6 +346,60 @@ describe("start, frames, pause and stop", () => {
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
     expect(reports).toEqual([{ Message: "Maximum call stack size exceeded", Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
     expect(engine.logger.at("error").join("\n")).toContain("The logic step failed: Maximum call stack size exceeded");
+  });
+
+  it("holds the start back and reports to odrel.fatal when a manager cannot prepare the game", () => {
+    const reports: unknown[] = [];
+    engine.deps.fatal = { handleFatal: (report) => reports.push(report) };
+    const Zav = recordingManager("zav", { holdDone: true });
+    const { data, probe } = probeGame(["zav"]);
+    const runner = makeRunner({ zav: Zav });
+    init(runner, data);
+    runner.start();
+    Zav.instances[0].heldDone[0](new Error("Error: the default scene s1 can't be loaded: it is a Layer, not a scene"));
+    clock.frame(48);
+    expect(reports).toEqual([{ Message: "Error: the default scene s1 can't be loaded: it is a Layer, not a scene", Source: `Starting the game in runner 'Runner_${runner.runnerId}'` }]);
+    expect(runner.state).toBe(RunnerState.WORKING);
+    expect(probeLog.filter(([id, input]) => id === probe && input === "in")).toEqual([]);
+  });
+
+  it.each([
+    ["before init finished: the init's failure", false],
+    ["after the game started: a report to odrel.fatal", true],
+  ])("hands a failure out of an asset arriving on a later turn to its owner, %s", (_case, afterStart) => {
+    const reports: Array<{ Message: string }> = [];
+    engine.deps.fatal = { handleFatal: (report) => reports.push(report) };
+    engine.deps.runEngine.blackboxRepository!.addBlackboxType("_LoadThrows_key", (runner, unused, owner, id) => new Blackbox(runner, unused, owner, id, "_LoadThrows_key"));
+    engine.deps.runEngine.blackboxRepository!.setSpecificCallbacksToBlackboxType("_LoadThrows_key", undefined, () => {
+      throw new Error("bad EX");
+    });
+    const game = new GameDataBuilder();
+    if (afterStart) {
+      const child = game.level();
+      child.assetParam("_Object_", "5f0c3a1b2c3d4e5f60718293");
+      child.blackbox("_LoadThrows_key");
+      child.connector(K.CONNECTOR_LOAD);
+      game.root.start().link(child, K.CONNECTOR_LOAD);
+    } else {
+      game.root.assetParam("_Object_", "5f0c3a1b2c3d4e5f60718293");
+      game.root.blackbox("_LoadThrows_key");
+    }
+    const runner = makeRunner();
+    runner.assetFactory.registerAssetType({ type: 16, callbacks: { load: (data, done, id) => done(id, data), unload: () => () => undefined } });
+    const result = init(runner, game.build() as GameData);
+    if (afterStart) {
+      expect(result.error()).toBeUndefined();
+      runner.start();
+    }
+    // The root waits for its asset; a game whose asset is in a child level has started.
+    expect(result.done()).toBe(afterStart);
+    expect(() => engine.loader.succeed("5f0c3a1b2c3d4e5f60718293", 16, { a: 1 })).not.toThrow();
+    if (afterStart) {
+      expect(reports).toEqual([{ Message: "bad EX", Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
+    } else {
+      expect((result.error() as Error).message).toBe("bad EX");
+      expect(reports).toEqual([]);
+    }
   });
 
   it("ends its loops for good when halted", () => {

@@ -477,7 +477,7 @@ export class Runner {
     const gameData = this.gameData;
     if (!gameData) throw engineError("Project data doesn\u00b4t exist.", "INVALID_DATA");
     const record = own(gameData[K.LEVELS], String(levelId)) as LevelRecord | undefined;
-    if (record === null || typeof record !== "object") {
+    if (record === null || record === undefined) {
       throw engineError(`Level data doesn\u00b4t exist, or the ID doesn\u00b4t belong to one Level. (no level ${levelId} in key 43)`, "INVALID_DATA");
     }
     if (!isRecord(record)) {

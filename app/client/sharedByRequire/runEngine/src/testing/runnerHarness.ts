@@ -63,7 +63,7 @@ export function recordingManager(managerId: string, options: RecordingOptions = 
     readonly calls: HookCall[] = [];
     readonly args: unknown[];
     readonly draws: number[] = [];
-    heldDone: Array<() => void> = [];
+    heldDone: Array<(error?: unknown) => void> = [];
 
     constructor(...args: unknown[]) {
       this.args = args;
@@ -89,7 +89,7 @@ export function recordingManager(managerId: string, options: RecordingOptions = 
       this.record(["resizeRenderer", width, height]);
     }
 
-    beforePlayNotify(_event: FrameEvent, done: () => void): void {
+    beforePlayNotify(_event: FrameEvent, done: (error?: unknown) => void): void {
       this.record(["beforePlayNotify"]);
       if (options.holdDone) this.heldDone.push(done);
       else done();

@@ -379,3 +379,40 @@ describe("Layer: state and picking", () => {
     expect(layer.getById("none")).toBeUndefined();
   });
 });
+
+/** A layer record whose objects form a chain `depth` deep, optionally closed into a loop. */
+function chainRecord(depth: number, loop = false): LayerRecord {
+  const objects: Record<string, Object2dRecord> = {};
+  for (let i = 0; i < depth; i++) objects[`o${i}`] = { type: "Object2d", id: `o${i}`, children: i + 1 < depth ? [`o${i + 1}`] : loop ? ["o0"] : [] };
+  return { name: "deep", id: "D", objects, children: ["o0"] };
+}
+
+describe("Layer: object trees the frame walks cannot take", () => {
+  it.each([
+    ["256 deep, the deepest it draws", chainRecord(256), undefined],
+    ["257 deep", chainRecord(257), "Layer deep not loaded: its object tree nests more than 256 deep"],
+    ["100,000 deep", chainRecord(100_000), "Layer deep not loaded: its object tree nests more than 256 deep"],
+    ["a loop of 3", chainRecord(3, true), "Layer deep not loaded: the object o0 is among its own descendants"],
+    ["an object that is its own child", { name: "deep", objects: { a: { type: "Object2d", id: "a", children: ["a"] } }, children: ["a"] }, "the object a is among its own descendants"],
+  ] as Array<[string, LayerRecord, string | undefined]>)("%s", (_case, json, refusal) => {
+    const layer = newLayer();
+    if (refusal === undefined) {
+      expect(load(layer, json).calls).toEqual([layer]);
+      expect(layer.children).toHaveLength(1);
+      return;
+    }
+    // Refused before anything is linked: nothing recursed, no stack ran out.
+    expect(() => load(layer, json)).toThrow(refusal);
+    expect(layer.children).toEqual([]);
+  });
+
+  it("takes a child listed under two parents, as before", () => {
+    const json: LayerRecord = {
+      name: "shared",
+      objects: { a: { type: "Object2d", id: "a", children: ["c"] }, b: { type: "Object2d", id: "b", children: ["c"] }, c: { type: "Object2d", id: "c" } },
+      children: ["a", "b"],
+    };
+    const layer = newLayer();
+    expect(load(layer, json).calls).toEqual([layer]);
+  });
+});
