@@ -223,7 +223,7 @@ function chain(depth: number): Record<string, unknown> {
 describe("resource files that break the game", () => {
   // The game cannot start without its default scene: `done` hears why, naming the scene.
   it.each([
-    ["missing", (files: Any) => delete files.sceneMain, /^Error: the default scene sceneMain can't be loaded: its file could not be had: ldr:gr#1$/],
+    ["missing", (files: Any) => delete files.sceneMain, /^Error: the default scene sceneMain can't be loaded: game.loader could not give it: ldr:gr#1$/],
     ["typed as a layer in res_types.json", (files: Any) => (files.sceneMain.type = TYPES.LAYER), /the default scene sceneMain can't be loaded: it is a Layer, not a scene \(see its type in res_types.json\)$/],
     ["a file holding a list", (files: Any) => (files.sceneMain.data = [[[]]]), /can't be loaded: its file holds \[\[\[\]\]\], not a record$/],
     ["a file holding text", (files: Any) => (files.sceneMain.data = "truncated {"), /can't be loaded: its file holds "truncated \{", not a record$/],

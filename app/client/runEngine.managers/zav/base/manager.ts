@@ -194,7 +194,7 @@ export class Manager implements SceneHost {
   private whyNotLoaded(key: string, notFound: boolean | undefined, failure: unknown): string {
     const known = this.loadFailures.get(key);
     if (known !== undefined) return known;
-    if (failure !== undefined && failure !== null) return `its file could not be had: ${shortText(failure)}`;
+    if (failure !== undefined && failure !== null) return `game.loader could not give it: ${shortText(failure)}`;
     return notFound ? "it is not in res_types.json, or its file was not found" : "its file or one it needs could not be loaded (see the warnings before)";
   }
 
