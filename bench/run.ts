@@ -9,7 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benchmarks = ["runnerFrame.ts", "render.ts", "startup.ts"].filter((file) => existsSync(join(here, file)));
+const benchmarks = ["runnerFrame.ts", "render.ts", "startup.ts", "levelLoad.ts"].filter((file) => existsSync(join(here, file)));
 
 let failed = 0;
 for (const file of benchmarks) {

@@ -8,7 +8,7 @@
 import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { ResourceRecord } from "../../../lib/zav/src/types";
 import type { AssetFactoryLike, Engine, LayerRecord, LoadedResource, SceneRecord, SpriteDefinition, ZLayer, ZObject, ZScene } from "./zavTypes";
-import { isLayer, listOf, own } from "./zavTypes";
+import { describeKind, isLayer, listOf, own } from "./zavTypes";
 import { moduleState, warn } from "./moduleState";
 
 /** The type codes of the three asset types, from `getTypes()` of `game.loader`. */
@@ -67,12 +67,12 @@ export function loadImageResource(engine: Engine, resourceId: string, done: () =
     done();
   };
   const failed = (error: unknown): void => {
-    warn("Error downloading resource " + String(error));
+    warn(`Error downloading resource ${resourceId}: ${String(error)}`);
     finish();
   };
   const loader = moduleState.deps?.resourceManager;
   if (!loader || typeof loader.getRes !== "function") {
-    failed(`${resourceId}: no resource loader`);
+    failed("no resource loader");
     return;
   }
   const imageCode = loader?.getTypes?.()?.IMAGE;
@@ -84,7 +84,7 @@ export function loadImageResource(engine: Engine, resourceId: string, done: () =
       try {
         storeImage(engine, resourceId, resource, imageCode);
       } catch (caught) {
-        return failed(`${resourceId}: ${String(caught)}`);
+        return failed(caught);
       }
       finish();
     });
@@ -123,7 +123,7 @@ function storeImage(engine: Engine, resourceId: string, resource: LoadedResource
  * or layer file names; `done` runs once, when all three counts are 0. The
  * images wait for every definition, whose sheet images join the list.
  */
-export function loadSceneDependencies(host: AssetHost, record: FileRecord, done: () => void): void {
+export function loadSceneDependencies(host: AssetHost, record: FileRecord, done: () => void, fileId = "a file"): void {
   const { engine, assetFactory } = host;
   const defs = listOf<Entry>(record.spriteDefs);
   const layers = listOf<Entry>(record.layers);
@@ -190,6 +190,9 @@ export function loadSceneDependencies(host: AssetHost, record: FileRecord, done:
       url,
       (layer) => {
         // A failed layer leaves an empty entry: the scene goes on without it.
+        if (layer !== undefined && !isLayer(layer)) {
+          warn(`WARNING: the layer ${url} named by ${fileId} is ${describeKind(layer)}, not a layer (see its type in res_types.json)`);
+        }
         enter(engine, "layer", url, isLayer(layer) ? layer : undefined, false);
         pendingLayers--;
         check();
@@ -322,15 +325,20 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
         }
       }
       const record = (data !== null && typeof data === "object" ? data : {}) as FileRecord;
-      loadSceneDependencies(host, record, () => {
-        if (type === codes.VIEW) loadScene(record as SceneRecord, done, id);
-        else if (type === codes.LAYER) loadLayer(record as LayerRecord, done, id);
-        else if (type === codes.SPRITE) {
-          enter(engine, "spriteDef", id, record, true);
-          definitionIds.set(record, id);
-          done(id, record);
-        } else done(id);
-      });
+      loadSceneDependencies(
+        host,
+        record,
+        () => {
+          if (type === codes.VIEW) loadScene(record as SceneRecord, done, id);
+          else if (type === codes.LAYER) loadLayer(record as LayerRecord, done, id);
+          else if (type === codes.SPRITE) {
+            enter(engine, "spriteDef", id, record, true);
+            definitionIds.set(record, id);
+            done(id, record);
+          } else done(id);
+        },
+        id,
+      );
     },
     get(asset, accessor) {
       if (Array.isArray(accessor) && accessor.length >= 2) {

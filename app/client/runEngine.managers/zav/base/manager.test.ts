@@ -288,7 +288,7 @@ describe("resource files that break the game", () => {
     const layer = (scene as Any).layers[0];
     expect(manager.activateScene(layer, undefined, undefined, frame(2000))).toBe(false);
     expect(manager.engine.scene).toBe(scene);
-    expect(logger.warn).toHaveBeenCalledWith(`WARNING: only a scene can be activated, not Layer ${layer.id}`);
+    expect(logger.warn).toHaveBeenCalledWith(`WARNING: only a scene can be activated, not a Layer ${layer.id}`);
   });
 });
 

@@ -16,7 +16,7 @@ import type { Rect } from "../../../lib/zav/src/types";
 import type { FrameEventLike } from "../../../sharedByRequire/runEngine/src/runnerLike";
 import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { AssetFactoryLike, Engine, RunnerLike, ZLayer, ZObject, ZScene } from "./zavTypes";
-import { own, zav } from "./zavTypes";
+import { describeKind, own, zav } from "./zavTypes";
 import { assetCallbacks, ownerToken, type AssetCodes } from "./assetTypes";
 import { moduleState, warn, type ZavManagerDeps } from "./moduleState";
 import { installRenderableFactories } from "./renderableFactories";
@@ -50,11 +50,6 @@ function isScene(value: unknown): value is ZScene {
   return value !== null && typeof value === "object" && (value as { type?: unknown }).type === "Scene" && Array.isArray((value as ZScene).layers);
 }
 
-/** What kind of thing a value is, for messages: an engine class name, or the value's type. */
-function describeKind(value: unknown): string {
-  const type = value !== null && typeof value === "object" ? (value as { type?: unknown }).type : undefined;
-  return typeof type === "string" ? type : value === null ? "null" : typeof value;
-}
 
 function shortText(value: unknown): string {
   const text = value instanceof Error ? value.message : typeof value === "object" ? safeJson(value) : String(value);
@@ -177,7 +172,7 @@ export class Manager implements SceneHost {
         if (stops !== this.stops) return finish();
         let problem: string | undefined;
         if (!scene) problem = this.whyNotLoaded(key, notFound, failure);
-        else if (!isScene(scene)) problem = `it is a ${describeKind(scene)}, not a scene (see its type in res_types.json)`;
+        else if (!isScene(scene)) problem = `it is ${describeKind(scene)}, not a scene (see its type in res_types.json)`;
         if (problem !== undefined) return finish(defaultSceneError(key, problem));
         try {
           this.activateScene(scene as ZScene, undefined, undefined, event);

@@ -96,3 +96,11 @@ export function isLayer(node: unknown): node is ZLayer {
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** What kind of thing a value is, for messages: "a" and an engine class name, or what the value is. */
+export function describeKind(value: unknown): string {
+  const type = value !== null && typeof value === "object" ? (value as { type?: unknown }).type : undefined;
+  if (typeof type === "string") return `a ${type}`;
+  if (value === null || value === undefined) return String(value);
+  return typeof value === "object" ? "a record" : `a ${typeof value}`;
+}

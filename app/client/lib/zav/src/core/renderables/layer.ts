@@ -20,7 +20,7 @@ import type {
   ZavNamespace,
 } from "../../types";
 import type { Scene } from "./scene";
-import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, treeProblem, type LoadRun } from "./layerLoading";
+import { addSpriteDefs, describe, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, treeProblem, type LoadRun } from "./layerLoading";
 
 /** An entry of a file's `images` list. */
 export interface ImageEntry {
@@ -105,14 +105,6 @@ declare module "../../types" {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** The text form of a record in warnings. */
-function describe(record: unknown): string {
-  try {
-    return JSON.stringify(record);
-  } catch {
-    return String(record);
-  }
-}
 
 /** What a renderable built for an object record must offer. */
 function isRenderable(value: unknown): value is Object2d {
@@ -210,7 +202,9 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
       base: string,
       fetched: boolean,
     ): void {
-      if (!record || typeof record !== "object") {
+      if (!record || typeof record !== "object" || Array.isArray(record)) {
+        // A file that could not be had was reported by the store; one that holds no record is reported here.
+        if (record !== undefined && record !== null) console.warn(`WARNING: layer ${this.name} not loaded: its record is ${describe(record)}, not a layer record.`);
         settle(run, undefined);
         return;
       }
@@ -248,7 +242,9 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
     /** Builds every object record through the class table, then relinks the tree. */
     private _loadObjects(engine: ZavEngineLike, record: LayerRecord, run: LoadRun<Layer>, fetched: boolean): void {
       const objects = record.objects;
-      const keys = objects && typeof objects === "object" ? Object.keys(objects) : [];
+      const wellFormed = objects !== null && typeof objects === "object" && !Array.isArray(objects);
+      if (objects !== undefined && !wellFormed) console.warn(`WARNING: layer ${this.name} not loaded correctly. Its objects are ${describe(objects)}, not a record of objects by id.`);
+      const keys = wellFormed ? Object.keys(objects) : [];
       if (keys.length === 0) {
         settle(run, this);
         return;
@@ -310,6 +306,10 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
       for (const key of keys) {
         const json = table[key];
         const childIds = json && typeof json === "object" ? json.children : undefined;
+        if (childIds !== undefined && childIds !== null && !Array.isArray(childIds)) {
+          console.warn(`WARNING: object ${describe(json)} not loaded correctly. Its children are no list.`);
+          continue;
+        }
         if (!Array.isArray(childIds) || childIds.length === 0) continue;
         const parent = find(key);
         if (!parent) {
@@ -321,6 +321,9 @@ export function defineLayer(zav: ZavNamespace): LayerConstructor {
           if (child) parent.appendChild(child);
           else console.warn(`WARNING: object ${describe(json)} not loaded correctly. Child ${childId} not found.`);
         }
+      }
+      if (record.children !== undefined && record.children !== null && !Array.isArray(record.children)) {
+        console.warn(`WARNING: layer ${this.name} not loaded correctly. Its children are ${describe(record.children)}, not a list.`);
       }
       const top = Array.isArray(record.children) ? record.children : [];
       for (const id of top) {

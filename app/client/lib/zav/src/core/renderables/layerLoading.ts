@@ -17,6 +17,15 @@ const hasOwn = Object.prototype.hasOwnProperty;
  */
 export const LOADED_LAYER = Symbol.for("ZAV.loadedLayer");
 
+/** The text form of a record in warnings (a record too deep to write is named by its kind). */
+export function describe(record: unknown): string {
+  try {
+    return JSON.stringify(record) ?? String(record);
+  } catch {
+    return String(record);
+  }
+}
+
 /** The table's own entry under `key` ("constructor" or "__proto__" are keys like any other). */
 export function own<T>(table: Record<string, T> | undefined | null, key: string): T | undefined {
   return table && hasOwn.call(table, key) ? table[key] : undefined;

@@ -8,7 +8,7 @@
  */
 import type { Object2d, PickParams, ResourceManager, ZavEngineLike, ZavNamespace } from "../../types";
 import type { ImageEntry, Layer, LayerRecord, SpriteDefEntry } from "./layer";
-import { addSpriteDefs, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, type LoadRun } from "./layerLoading";
+import { addSpriteDefs, describe, freshId, isLoadedLayer, LOADED_LAYER, own, settle, step, type LoadRun } from "./layerLoading";
 
 /** A scene file. */
 export interface SceneRecord {
@@ -77,6 +77,7 @@ function loadedLayerOf(found: unknown): Layer | undefined {
   }
   return undefined;
 }
+
 
 function hasId(id: string | undefined | null): id is string {
   return id !== undefined && id !== null && id !== "";
@@ -163,7 +164,8 @@ export function defineScene(zav: ZavNamespace): SceneConstructor {
         if (pending === 0) settle(run, this);
       };
       for (const entry of entries as LayerRecord[]) {
-        if (!entry || typeof entry !== "object") {
+        if (!entry || typeof entry !== "object" || Array.isArray(entry)) {
+          console.warn(`WARNING: scene ${this.name} not loaded correctly. Layer entry ${describe(entry)} is no layer record.`);
           done();
           continue;
         }
