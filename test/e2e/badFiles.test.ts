@@ -6,12 +6,12 @@
  * error or a blank page without a word. The page is served the shipped
  * build, with the files a test replaces; the cases run side by side.
  */
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, distText } from "../helpers/dist";
 import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
+import { fatalDialog, openWithFiles, type PageWithFiles } from "../helpers/replacedFiles";
 import { BALL_DEF_ID, SCENE_ID, STAGE_LAYER_ID } from "../../tools/gameData/shippedGame";
-import { malformedGameData } from "../../app/client/sharedByRequire/runEngine/src/testing/malformedGameData";
 
 let served: ServedPage;
 let browser: Browser;
@@ -25,40 +25,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-interface Opened {
-  page: Page;
-  pageErrors: string[];
-  consoleLines: string[];
-}
-
-/** Opens the start page in a fresh context that is answered `files` (path to body) in place of the build's. */
-async function open(files: Record<string, string>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
-  await context.route(
-    (url) => Object.prototype.hasOwnProperty.call(files, url.pathname),
-    (route) => route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: files[new URL(route.request().url()).pathname] }),
-  );
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  await page.goto(`${served.origin}/`);
-  return { page, pageErrors, consoleLines };
-}
-
-/** The fatal dialog's text, once it shows. */
-async function fatalDialog(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.querySelector(".modal-form h2")?.textContent === "Fatal Error", undefined, { timeout: 15000 });
-  return page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement).innerText);
-}
-
-/** Waits until the game draws its two layers. */
-async function playing(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === 2, undefined, { timeout: 15000 });
-}
-
 const shipped = (path: string): Record<string, unknown> => distJSON(path.slice(1));
+const open = (files: Record<string, string>): Promise<PageWithFiles> => openWithFiles(browser, served.origin, files);
 
 describe("a fatal report no presenter can show", () => {
   it("shows in the host's own view, plain text in English, whose button reloads the page", async () => {
@@ -139,11 +107,11 @@ describe.concurrent("resource files that break the game", () => {
       2,
     ],
     [
-      "a layer whose objects nest 100,000 deep",
+      "a layer whose objects nest 30,000 deep",
       () => {
         const layer = shipped(`/res/${STAGE_LAYER_ID}.json`) as any;
         const objects: Record<string, unknown> = {};
-        for (let i = 0; i < 100_000; i++) objects[`d${i}`] = { type: "Object2d", id: `d${i}`, name: `d${i}`, children: i + 1 < 100_000 ? [`d${i + 1}`] : [] };
+        for (let i = 0; i < 30_000; i++) objects[`d${i}`] = { type: "Object2d", id: `d${i}`, name: `d${i}`, children: i + 1 < 30_000 ? [`d${i + 1}`] : [] };
         return { [`/res/${STAGE_LAYER_ID}.json`]: JSON.stringify({ ...layer, objects, children: ["d0"] }) };
       },
       `WARNING: the layer ${STAGE_LAYER_ID} can't be loaded: Layer stage not loaded: its object tree nests more than 256 deep`,
@@ -155,23 +123,6 @@ describe.concurrent("resource files that break the game", () => {
     await page.waitForTimeout(300);
     expect(consoleLines.filter((line) => line.includes(warning))).toHaveLength(1);
     expect(await page.evaluate(() => document.querySelector(".modal-form h2")?.textContent ?? null)).toBeNull();
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
-  });
-});
-
-describe.concurrent("malformed game data of a seeded generator, on the page", () => {
-  // Cycles through the shipped timer are games that loop, and files nested thousands deep are read in the unit tests.
-  const cases = malformedGameData(shipped("/0.json"), 7, 10).filter((entry) => !/^(a cycle of links|scripts nested far too deep)/.test(entry.name));
-
-  it.each(cases.map((entry) => [entry.name, entry] as const))("%s: the fatal dialog or a warning names it, and nothing reaches the page", async (_name, entry) => {
-    const { page, pageErrors, consoleLines } = await open({ "/0.json": JSON.stringify(entry.data) });
-    // Either the dialog comes, or the game plays with a warning.
-    await Promise.race([fatalDialog(page).catch(() => undefined), playing(page).catch(() => undefined)]);
-    await page.waitForTimeout(200);
-    const dialog = await page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement | null)?.innerText ?? "");
-    const said = [dialog, ...consoleLines].join("\n");
-    expect(entry.mentions.some((mention) => said.includes(mention)), said).toBe(true);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

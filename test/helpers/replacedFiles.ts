@@ -1,0 +1,40 @@
+/**
+ * Browser tests that feed the start page broken files: a fresh context
+ * whose requests for some paths are answered with given bodies instead of
+ * the build's files, watched for page errors and console lines; and the
+ * fatal dialog's text once it shows.
+ */
+import type { Browser, Page } from "playwright-core";
+
+export interface PageWithFiles {
+  page: Page;
+  pageErrors: string[];
+  consoleLines: string[];
+}
+
+/** Opens the start page at `origin` in a fresh context that is answered `files` (path to body) in place of the build's. */
+export async function openWithFiles(browser: Browser, origin: string, files: Record<string, string>): Promise<PageWithFiles> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
+  await context.route(
+    (url) => Object.prototype.hasOwnProperty.call(files, url.pathname),
+    (route) => route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: files[new URL(route.request().url()).pathname] }),
+  );
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  await page.goto(`${origin}/`);
+  return { page, pageErrors, consoleLines };
+}
+
+/** The fatal dialog's text, once it shows. */
+export async function fatalDialog(page: Page, timeout = 15000): Promise<string> {
+  await page.waitForFunction(() => document.querySelector(".modal-form h2")?.textContent === "Fatal Error", undefined, { timeout });
+  return page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement).innerText);
+}
+
+/** Waits until the game draws its two layers. */
+export async function gamePlaying(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === 2, undefined, { timeout });
+}
