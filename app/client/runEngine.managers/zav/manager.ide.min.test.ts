@@ -219,7 +219,7 @@ describe("the image reload", () => {
     host.events.emit(RELOADED, { res: [{ ID: "imgBg" }] });
     await host.turns();
     const other = requestScene("sceneMain");
-    expect([other.answers.length, image("imgBg"), host.logs]).toEqual([1, undefined, ["warn Error downloading resource [object Object]"]]);
+    expect([other.answers.length, image("imgBg"), host.logs]).toEqual([1, undefined, ['warn Error downloading resource imgBg: {"code":7,"message":"ldr:gr#1"}']]);
   });
 });
 

@@ -67,7 +67,7 @@ export function loadImageResource(engine: Engine, resourceId: string, done: () =
     done();
   };
   const failed = (error: unknown): void => {
-    warn(`Error downloading resource ${resourceId}: ${String(error)}`);
+    warn(`Error downloading resource ${resourceId}: ${error !== null && typeof error === "object" && !(error instanceof Error) ? describeValue(error) : String(error)}`);
     finish();
   };
   const loader = moduleState.deps?.resourceManager;
