@@ -6,27 +6,14 @@
  * error or a blank page without a word. The page is served the shipped
  * build, with the files a test replaces; the cases run side by side.
  */
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { distJSON, distText } from "../helpers/dist";
-import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
-import { fatalDialog, openWithFiles, type PageWithFiles } from "../helpers/replacedFiles";
+import { fatalDialog, startPageWithFiles } from "../helpers/replacedFiles";
 import { BALL_DEF_ID, SCENE_ID, STAGE_LAYER_ID } from "../../tools/gameData/shippedGame";
 
-let served: ServedPage;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const open = startPageWithFiles();
 
 const shipped = (path: string): Record<string, unknown> => distJSON(path.slice(1));
-const open = (files: Record<string, string>): Promise<PageWithFiles> => openWithFiles(browser, served.origin, files);
 
 describe("a fatal report no presenter can show", () => {
   it("shows in the host's own view, plain text in English, whose button reloads the page", async () => {

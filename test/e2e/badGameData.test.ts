@@ -5,31 +5,19 @@
  * warning that names what is wrong, and nothing reaches the page as an
  * error. The cases run side by side.
  */
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { distJSON } from "../helpers/dist";
-import { launchBrowser, serveDist, type ServedPage } from "../helpers/browser";
-import { fatalDialog, gamePlaying, openWithFiles } from "../helpers/replacedFiles";
+import { fatalDialog, gamePlaying, startPageWithFiles } from "../helpers/replacedFiles";
 import { malformedGameData } from "../../app/client/sharedByRequire/runEngine/src/testing/malformedGameData";
 
-let served: ServedPage;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const open = startPageWithFiles();
 
 describe.concurrent("malformed game data of a seeded generator, on the page", () => {
   // Cycles through the shipped timer are games that loop, and files nested thousands deep are read in the unit tests.
   const cases = malformedGameData(distJSON("0.json"), 7, 10).filter((entry) => !/^(a cycle of links|scripts nested far too deep)/.test(entry.name));
 
   it.each(cases.map((entry) => [entry.name, entry] as const))("%s: the fatal dialog or a warning names it, and nothing reaches the page", async (_name, entry) => {
-    const { page, pageErrors, consoleLines } = await openWithFiles(browser, served.origin, { "/0.json": JSON.stringify(entry.data) });
+    const { page, pageErrors, consoleLines } = await open({ "/0.json": JSON.stringify(entry.data) });
     // Either the dialog comes, or the game plays with a warning.
     await Promise.race([fatalDialog(page).catch(() => undefined), gamePlaying(page).catch(() => undefined)]);
     await page.waitForTimeout(200);

@@ -1,15 +1,33 @@
 /**
- * Browser tests that feed the start page broken files: a fresh context
- * whose requests for some paths are answered with given bodies instead of
- * the build's files, watched for page errors and console lines; and the
- * fatal dialog's text once it shows.
+ * Browser tests that feed the start page broken files: the build served and
+ * a browser launched for the test file, a fresh context whose requests for
+ * some paths are answered with given bodies instead of the build's files,
+ * watched for page errors and console lines; and the fatal dialog's text
+ * once it shows.
  */
 import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchBrowser, serveDist, type ServedPage } from "./browser";
 
 export interface PageWithFiles {
   page: Page;
   pageErrors: string[];
   consoleLines: string[];
+}
+
+/** Serves the build and launches a browser before the file's tests; closes both after them. */
+export function startPageWithFiles(): (files: Record<string, string>) => Promise<PageWithFiles> {
+  let served: ServedPage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await serveDist();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return (files) => openWithFiles(browser!, served!.origin, files);
 }
 
 /** Opens the start page at `origin` in a fresh context that is answered `files` (path to body) in place of the build's. */

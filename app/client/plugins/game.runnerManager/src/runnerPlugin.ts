@@ -11,6 +11,7 @@ import type { ServiceFunctions } from "../../../../shared/servicesManager/src/ty
 import type { JSONRecord, StartDescriptor } from "../../../apps/odrel/src/host/descriptors";
 import type { RequirePackage } from "../../../apps/odrel/src/require/types";
 import type { RunnerManager, RunnerManagerClass, RunnerManagerImports } from "./runnerManager";
+import { shortFailureText } from "../../../sharedByRequire/runEngine/src/runner/failureText";
 
 /** Service names the plugin reads. */
 export const SERVICES = {
@@ -95,17 +96,6 @@ export function takeRunnerManagerClass(imports: PluginImports): RunnerManagerCla
 
 /** The longest part of a loader's error the report quotes (a parse failure may quote the file). */
 const CAUSE_LENGTH = 300;
-
-/** The text of the failure that caused a report, cut to a readable length. */
-function causeText(error: unknown): string {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = "unprintable error";
-  }
-  return text.length > CAUSE_LENGTH ? `${text.slice(0, CAUSE_LENGTH)}\u2026` : text;
-}
 
 const own = (record: unknown, key: string): boolean =>
   record !== null && typeof record === "object" && Object.prototype.hasOwnProperty.call(record, key);
@@ -220,7 +210,7 @@ export class RunnerManagerPlugin {
     loader.getGame((error, gameData) => {
       if (attempt !== this.attempt) return;
       if (error !== undefined && error !== null) {
-        this.hooks.started(this.error(`Error: getting root level data. (${causeText(error)})`, "NOT_FOUND"));
+        this.hooks.started(this.error(`Error: getting root level data. (${shortFailureText(error, CAUSE_LENGTH)})`, "NOT_FOUND"));
         return;
       }
       this.gameData = gameData as JSONRecord;

@@ -8,7 +8,7 @@
 import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { ResourceRecord } from "../../../lib/zav/src/types";
 import type { AssetFactoryLike, Engine, LayerRecord, LoadedResource, SceneRecord, SpriteDefinition, ZLayer, ZObject, ZScene } from "./zavTypes";
-import { describeKind, isLayer, listOf, own } from "./zavTypes";
+import { describeKind, failureText, isLayer, listOf, own } from "./zavTypes";
 import { moduleState, warn } from "./moduleState";
 
 /** The type codes of the three asset types, from `getTypes()` of `game.loader`. */
@@ -67,7 +67,7 @@ export function loadImageResource(engine: Engine, resourceId: string, done: () =
     done();
   };
   const failed = (error: unknown): void => {
-    warn(`Error downloading resource ${resourceId}: ${error !== null && typeof error === "object" && !(error instanceof Error) ? describeValue(error) : String(error)}`);
+    warn(`Error downloading resource ${resourceId}: ${error instanceof Error ? String(error) : failureText(error, 200)}`);
     finish();
   };
   const loader = moduleState.deps?.resourceManager;
@@ -217,23 +217,6 @@ function dropMissingImages(engine: Engine, images: Entry[]): void {
   images.length = kept;
 }
 
-/** The text of a caught failure (the engine raises errors that carry a message only). */
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A value of a file as short JSON text. */
-function describeValue(value: unknown): string {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    text = undefined;
-  }
-  text ??= String(value);
-  return text.length > 80 ? `${text.slice(0, 80)}\u2026` : text;
-}
-
 /** The asset callbacks of the three types, bound to one manager. */
 export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
   const { engine, codes } = host;
@@ -263,7 +246,7 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
     } catch (error) {
       // A failure after the scene was answered is the answer's own.
       if (settled) throw error;
-      refuse(done, id, "scene", messageOf(error));
+      refuse(done, id, "scene", failureText(error));
     }
   };
 
@@ -298,7 +281,7 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
     } catch (error) {
       if (settled) throw error;
       loadingLayers.delete(id);
-      refuse(done, id, "layer", messageOf(error));
+      refuse(done, id, "layer", failureText(error));
     }
   };
 
@@ -321,7 +304,7 @@ export function assetCallbacks(host: AssetHost): AssetTypeCallbacks {
       host.loadFailures.delete(id);
       if (type === codes.VIEW || type === codes.LAYER || type === codes.SPRITE) {
         if (data === null || typeof data !== "object" || Array.isArray(data)) {
-          return refuse(done, id, type === codes.VIEW ? "scene" : type === codes.LAYER ? "layer" : "sprite definition", `its file holds ${describeValue(data)}, not a record`);
+          return refuse(done, id, type === codes.VIEW ? "scene" : type === codes.LAYER ? "layer" : "sprite definition", `its file holds ${failureText(typeof data === "string" ? JSON.stringify(data) : data, 80)}, not a record`);
         }
       }
       const record = (data !== null && typeof data === "object" ? data : {}) as FileRecord;

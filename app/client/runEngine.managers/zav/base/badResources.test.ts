@@ -42,6 +42,8 @@ async function start(files: ReturnType<typeof fakeLoader>["files"]): Promise<{ c
   const manager = new Manager({ setViewScaleFactor: () => {} }, 3, new AssetFactory() as never, device, 200, 100, { DefaultScene: "sceneMain" });
   const calls: unknown[][] = [];
   manager.beforePlayNotify({ event: { id: 3, time: 1000, deltaTime: 16 }, stack: [] }, (...args: unknown[]) => calls.push(args));
+  // No hang: the start answers within a bounded wait (the loader answers on later turns), and answers once.
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0), { timeout: 5000 });
   await settle();
   return { calls, manager };
 }

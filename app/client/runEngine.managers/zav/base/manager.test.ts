@@ -209,6 +209,7 @@ describe("starting with a default scene", () => {
 async function startFailure(manager: Manager): Promise<unknown[][]> {
   const calls: unknown[][] = [];
   manager.beforePlayNotify(frame(1000), (...args: unknown[]) => calls.push(args));
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0), { timeout: 5000 });
   await settle();
   return calls;
 }

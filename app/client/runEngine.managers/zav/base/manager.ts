@@ -16,7 +16,7 @@ import type { Rect } from "../../../lib/zav/src/types";
 import type { FrameEventLike } from "../../../sharedByRequire/runEngine/src/runnerLike";
 import type { AssetTypeCallbacks } from "../../../sharedByRequire/runEngine/src/assetFactoryTypes";
 import type { AssetFactoryLike, Engine, RunnerLike, ZLayer, ZObject, ZScene } from "./zavTypes";
-import { describeKind, own, zav } from "./zavTypes";
+import { describeKind, failureText, own, zav } from "./zavTypes";
 import { assetCallbacks, ownerToken, type AssetCodes } from "./assetTypes";
 import { moduleState, warn, type ZavManagerDeps } from "./moduleState";
 import { installRenderableFactories } from "./renderableFactories";
@@ -50,19 +50,6 @@ function isScene(value: unknown): value is ZScene {
   return value !== null && typeof value === "object" && (value as { type?: unknown }).type === "Scene" && Array.isArray((value as ZScene).layers);
 }
 
-
-function shortText(value: unknown): string {
-  const text = value instanceof Error ? value.message : typeof value === "object" ? safeJson(value) : String(value);
-  return text.length > 200 ? `${text.slice(0, 200)}\u2026` : text;
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** The failure of a default scene, as the manager's `ornakError` builds it (`INVALID_DATA`). */
 function defaultSceneError(key: string, problem: string): Error {
@@ -189,7 +176,7 @@ export class Manager implements SceneHost {
   private whyNotLoaded(key: string, notFound: boolean | undefined, failure: unknown): string {
     const known = this.loadFailures.get(key);
     if (known !== undefined) return known;
-    if (failure !== undefined && failure !== null) return `game.loader could not give it: ${shortText(failure)}`;
+    if (failure !== undefined && failure !== null) return `game.loader could not give it: ${failureText(failure, 200)}`;
     return notFound ? "it is not in res_types.json, or its file was not found" : "its file or one it needs could not be loaded (see the warnings before)";
   }
 

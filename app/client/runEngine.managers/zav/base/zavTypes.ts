@@ -104,3 +104,21 @@ export function describeKind(value: unknown): string {
   if (value === null || value === undefined) return String(value);
   return typeof value === "object" ? "a record" : `a ${typeof value}`;
 }
+
+/**
+ * A failure or a file's value as short text for messages: an error's
+ * message (the engine raises errors that carry a message only), a record
+ * as JSON text, anything else as its text; cut to `max` characters.
+ */
+export function failureText(value: unknown, max = Infinity): string {
+  let text: string;
+  if (value instanceof Error) text = value.message;
+  else if (value !== null && typeof value === "object") {
+    try {
+      text = JSON.stringify(value) ?? String(value);
+    } catch {
+      text = String(value);
+    }
+  } else text = String(value);
+  return text.length > max ? `${text.slice(0, max)}\u2026` : text;
+}

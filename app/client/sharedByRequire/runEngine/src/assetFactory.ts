@@ -13,7 +13,7 @@
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { AssetCallback, AssetTypeCallbacks, AssetTypeRegistration, LoadedResource } from "./assetFactoryTypes";
 import { engine, engineError, errorCode, errorText, logError, logWarning } from "./engineDeps";
-import { jsonText } from "./gameData";
+import { shortFailureText } from "./runner/failureText";
 
 interface AssetWaiter {
   accessor: unknown;
@@ -35,15 +35,6 @@ interface AssetEntry {
 
 /** The longest part of a loader's error a warning quotes (a parse failure carries the whole file). */
 const ERROR_TEXT_LENGTH = 200;
-
-/** What the loader's error says, cut short, with its cause when it carries one. */
-function loaderErrorText(error: unknown): string {
-  const cut = (text: string): string => (text.length > ERROR_TEXT_LENGTH ? `${text.slice(0, ERROR_TEXT_LENGTH)}\u2026` : text);
-  let text = cut(error instanceof Error || error === null || typeof error !== "object" ? errorText(error) : jsonText(error));
-  const cause = (error as { cause?: unknown } | null)?.cause;
-  if (cause !== undefined) text += ` (${cut(errorText(cause))})`;
-  return text;
-}
 
 function isNothing(value: unknown): boolean {
   return value === undefined || value === null;
@@ -167,7 +158,7 @@ export class AssetFactory {
   }
 
   private fetchFailed(entry: AssetEntry, error: { code?: number } | undefined): void {
-    logWarning(`WARNING: Error downloading resource ${entry.id}${error === undefined ? "" : `: ${loaderErrorText(error)}`}`);
+    logWarning(`WARNING: Error downloading resource ${entry.id}${error === undefined ? "" : `: ${shortFailureText(error, ERROR_TEXT_LENGTH)}`}`);
     const notFound = error !== undefined && error.code === errorCode("NOT_FOUND") ? true : undefined;
     this.entries.delete(entry.id);
     this.answerAll(entry, (waiter) => waiter.callback(undefined, undefined, notFound, error));

@@ -1,3 +1,6 @@
+import { errorText } from "../engineDeps";
+import { jsonText } from "../gameData";
+
 /**
  * The full text of a failure for the log: its message (for a firing error,
  * the chain of outputs from the outermost to the innermost, one per line),
@@ -26,4 +29,18 @@ export function failureMessage(error: unknown): string {
   } catch {
     return "(unprintable error)";
   }
+}
+
+/**
+ * The text of a failure quoted in a message, cut to `max` characters: an
+ * error's text form ("Error: " and its message), a record as JSON text,
+ * with its cause when it carries one (a parse failure's own error).
+ */
+export function shortFailureText(error: unknown, max: number): string {
+  const cut = (text: string): string => (text.length > max ? `${text.slice(0, max)}\u2026` : text);
+  const textOf = (value: unknown): string => cut(value instanceof Error || value === null || typeof value !== "object" ? errorText(value) : jsonText(value, max));
+  let text = textOf(error);
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause !== undefined) text += ` (${textOf(cause)})`;
+  return text;
 }
