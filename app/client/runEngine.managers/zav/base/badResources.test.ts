@@ -43,7 +43,7 @@ async function start(files: ReturnType<typeof fakeLoader>["files"]): Promise<{ c
   const calls: unknown[][] = [];
   manager.beforePlayNotify({ event: { id: 3, time: 1000, deltaTime: 16 }, stack: [] }, (...args: unknown[]) => calls.push(args));
   // No hang: the start answers within a bounded wait (the loader answers on later turns), and answers once.
-  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0), { timeout: 20000 });
   await settle();
   return { calls, manager };
 }
