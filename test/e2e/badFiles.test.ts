@@ -4,12 +4,15 @@
  * in a clear report to the player (the fatal dialog, or the host's own view
  * when no dialog can come up) or a warning naming the file, never a page
  * error or a blank page without a word. The page is served the shipped
- * build, with the files a test replaces; the cases run side by side.
+ * build, with the files a test replaces.
  */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { distJSON, distText } from "../helpers/dist";
 import { fatalDialog, startPageWithFiles } from "../helpers/replacedFiles";
 import { BALL_DEF_ID, SCENE_ID, STAGE_LAYER_ID } from "../../tools/gameData/shippedGame";
+
+// A page boots in about a second; on a loaded machine much more.
+vi.setConfig({ testTimeout: 60000 });
 
 const open = startPageWithFiles();
 
@@ -22,7 +25,7 @@ describe("a fatal report no presenter can show", () => {
     const { page, pageErrors } = await open({
       "/client/plugins/languageManager/src/plugin.json": JSON.stringify({ ...descriptor, config: { defLang: "fr", supportedLangs: ["en", "es"] } }),
     });
-    await page.waitForSelector("#odrelFatalView", { timeout: 15000 });
+    await page.waitForSelector("#odrelFatalView", { timeout: 30000 });
     const view = await page.evaluate(() => {
       const element = document.getElementById("odrelFatalView")!;
       return { title: element.querySelector("h1")!.textContent, text: element.querySelector("pre")!.textContent, button: element.querySelector("button")!.textContent };
@@ -53,7 +56,7 @@ describe("a failure during play", () => {
   });
 });
 
-describe.concurrent("resource files that break the game", () => {
+describe("resource files that break the game", () => {
   it.each([
     [
       "a default scene typed as a layer in res_types.json",
@@ -106,7 +109,7 @@ describe.concurrent("resource files that break the game", () => {
     ],
   ])("%s: a warning names it, and the game plays on", async (_case, files, warning, layers) => {
     const { page, pageErrors, consoleLines } = await open(files());
-    await page.waitForFunction((count) => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === count, layers, { timeout: 20000 });
+    await page.waitForFunction((count) => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === count, layers, { timeout: 30000 });
     await page.waitForTimeout(300);
     expect(consoleLines.filter((line) => line.includes(warning))).toHaveLength(1);
     expect(await page.evaluate(() => document.querySelector(".modal-form h2")?.textContent ?? null)).toBeNull();

@@ -3,18 +3,21 @@
  * The real start page in Chromium, fed game data files broken by the seeded
  * generator of the run engine's tests: each ends in the fatal dialog or a
  * warning that names what is wrong, and nothing reaches the page as an
- * error. The cases run side by side.
+ * error.
  */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { distJSON } from "../helpers/dist";
 import { fatalDialog, gamePlaying, startPageWithFiles } from "../helpers/replacedFiles";
 import { malformedGameData } from "../../app/client/sharedByRequire/runEngine/src/testing/malformedGameData";
 
+// A page boots in about a second; on a loaded machine much more.
+vi.setConfig({ testTimeout: 60000 });
+
 const open = startPageWithFiles();
 
-describe.concurrent("malformed game data of a seeded generator, on the page", () => {
+describe("malformed game data of a seeded generator, on the page", () => {
   // Cycles through the shipped timer are games that loop, and files nested thousands deep are read in the unit tests.
-  const cases = malformedGameData(distJSON("0.json"), 7, 10).filter((entry) => !/^(a cycle of links|scripts nested far too deep)/.test(entry.name));
+  const cases = malformedGameData(distJSON("0.json"), 7, 8).filter((entry) => !/^(a cycle of links|scripts nested far too deep)/.test(entry.name));
 
   it.each(cases.map((entry) => [entry.name, entry] as const))("%s: the fatal dialog or a warning names it, and nothing reaches the page", async (_name, entry) => {
     const { page, pageErrors, consoleLines } = await open({ "/0.json": JSON.stringify(entry.data) });

@@ -47,12 +47,12 @@ export async function openWithFiles(browser: Browser, origin: string, files: Rec
 }
 
 /** The fatal dialog's text, once it shows. */
-export async function fatalDialog(page: Page, timeout = 15000): Promise<string> {
+export async function fatalDialog(page: Page, timeout = 30000): Promise<string> {
   await page.waitForFunction(() => document.querySelector(".modal-form h2")?.textContent === "Fatal Error", undefined, { timeout });
   return page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement).innerText);
 }
 
 /** Waits until the game draws its two layers. */
-export async function gamePlaying(page: Page, timeout = 15000): Promise<void> {
+export async function gamePlaying(page: Page, timeout = 30000): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === 2, undefined, { timeout });
 }

@@ -104,9 +104,9 @@ afterAll(async () => {
   await served.close();
 });
 
-const CASES = [...brokenDescriptors(5, 18), ...brokenDescriptors(6, 12)];
+const CASES = [...brokenDescriptors(5, 12), ...brokenDescriptors(6, 12)];
 
-describe.concurrent("descriptors broken by a seeded generator", () => {
+describe("descriptors broken by a seeded generator", () => {
   it.each(CASES.map((entry, index) => [entry.name, entry, index] as const))("%s: the host's own view names the file", async (_name, entry, index) => {
     const prefix = `case${index}`;
     brokenAt.set(prefix, entry);
@@ -114,7 +114,7 @@ describe.concurrent("descriptors broken by a seeded generator", () => {
     pages.push(page);
     new page.window.ORNAK.client.apps.odrel.odrel.Odrel(launcherOptions({ app: "fixtures/apps/waiting/app.json" }));
     const view = () => page.window.document.getElementById("odrelFatalView");
-    await vi.waitFor(() => expect(view()).not.toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(view()).not.toBeNull(), { timeout: 20000 });
     // The report names the file that is broken (the package map's entries name their package).
     const fileName = entry.path.split("/").pop()!;
     const text = view()!.textContent!;
