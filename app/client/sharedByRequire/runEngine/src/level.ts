@@ -167,12 +167,17 @@ export class Level extends Script implements LevelLike {
     this.loading = true;
     // Membership by set: with n params a list search per completion would make the load quadratic.
     const counted = new Set<ParamLike>(this.loadedParams);
+    let reading = true;
+    let completeAfterReading = false;
     const done = (param: ParamLike): void => {
       if (!counted.has(param)) {
         counted.add(param);
         this.loadedParams.push(param);
       }
-      if (this.loadedParams.length >= expected && !this.loaded) complete();
+      if (this.loadedParams.length < expected || this.loaded) return;
+      // While the records are read, a failure names the record; the completion runs after them.
+      if (reading) completeAfterReading = true;
+      else complete();
     };
     let position = 0;
     try {
@@ -180,7 +185,10 @@ export class Level extends Script implements LevelLike {
     } catch (error) {
       this.loading = false;
       throw withPlace(error, `entry ${position} of ${this.listPlace(K.PARAMS)}`);
+    } finally {
+      reading = false;
     }
+    if (completeAfterReading && !this.loaded) complete();
   }
 
   /**

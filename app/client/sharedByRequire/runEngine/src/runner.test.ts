@@ -374,15 +374,13 @@ describe("start, frames, pause and stop", () => {
       throw new Error("bad EX");
     });
     const game = new GameDataBuilder();
-    if (afterStart) {
-      const child = game.level();
-      child.assetParam("_Object_", "5f0c3a1b2c3d4e5f60718293");
-      child.blackbox("_LoadThrows_key");
+    const child = afterStart ? game.level() : undefined;
+    const level = child ?? game.root;
+    level.assetParam("_Object_", "5f0c3a1b2c3d4e5f60718293");
+    const typeLoad = level.blackbox("_LoadThrows_key");
+    if (child) {
       child.connector(K.CONNECTOR_LOAD);
       game.root.start().link(child, K.CONNECTOR_LOAD);
-    } else {
-      game.root.assetParam("_Object_", "5f0c3a1b2c3d4e5f60718293");
-      game.root.blackbox("_LoadThrows_key");
     }
     const runner = makeRunner();
     runner.assetFactory.registerAssetType({ type: 16, callbacks: { load: (data, done, id) => done(id, data), unload: () => () => undefined } });
@@ -394,10 +392,11 @@ describe("start, frames, pause and stop", () => {
     // The root waits for its asset; a game whose asset is in a child level has started.
     expect(result.done()).toBe(afterStart);
     expect(() => engine.loader.succeed("5f0c3a1b2c3d4e5f60718293", 16, { a: 1 })).not.toThrow();
+    const message = (levelId: number): string => `bad EX\n  in the load of the blackbox ${typeLoad.id} (_LoadThrows_key) of the level ${levelId}`;
     if (afterStart) {
-      expect(reports).toEqual([{ Message: "bad EX", Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
+      expect(reports).toEqual([{ Message: message(child!.id), Source: `Playing the game in runner 'Runner_${runner.runnerId}'` }]);
     } else {
-      expect((result.error() as Error).message).toBe("bad EX");
+      expect((result.error() as Error).message).toBe(message(0));
       expect(reports).toEqual([]);
     }
   });

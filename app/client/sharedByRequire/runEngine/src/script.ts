@@ -16,7 +16,7 @@ import type { FrameEventLike, LevelLike, OwnerLike, RunnerLike } from "./runnerL
 import type { BlackboxRecord, ConnectorRecord, LinkRecord, ScriptRecord } from "./gameData";
 import { Connector } from "./connector";
 import { engine, engineError } from "./engineDeps";
-import { MAX_NESTING, forEachRecord, jsonText, listAt, readId, requireId } from "./gameData";
+import { MAX_NESTING, forEachRecord, jsonText, listAt, readId, requireId, withPlace } from "./gameData";
 import { runnerKeys as K } from "./runnerKeys";
 
 /** The lists of level and script records, by key, as messages name them. */
@@ -111,7 +111,13 @@ export class Script implements OwnerLike {
 
   /** Runs every blackbox type's `load`: this script's blackboxes, then its child scripts', depth first. */
   runTypeLoad(): void {
-    for (const blackbox of this.blackboxes) blackbox.runTypeLoad();
+    for (const blackbox of this.blackboxes) {
+      try {
+        blackbox.runTypeLoad();
+      } catch (caught) {
+        throw withPlace(caught, `the load of the blackbox ${String(blackbox.id)} (${String(blackbox.typeKey)}) of ${this.place}`);
+      }
+    }
     for (const script of this.scripts) script.runTypeLoad();
   }
 
