@@ -9,11 +9,14 @@ import { describe, expect, it, vi } from "vitest";
 import { distJSON } from "../helpers/dist";
 import { fatalDialog, gamePlaying, startPageWithFiles } from "../helpers/replacedFiles";
 import { malformedGameData } from "../../app/client/sharedByRequire/runEngine/src/testing/malformedGameData";
+import { SCENES } from "../../tools/gameData/shippedResources";
 
 // A page boots in about a second; on a loaded machine much more.
 vi.setConfig({ testTimeout: 60000 });
 
 const open = startPageWithFiles();
+/** How many layers the default scene draws once the game plays. */
+const TITLE_LAYERS = (distJSON<{ layers: unknown[] }>(`res/${SCENES.title.id}.json`).layers).length;
 
 describe("malformed game data of a seeded generator, on the page", () => {
   // Cycles through the shipped timer are games that loop, and files nested thousands deep are read in the unit tests.
@@ -22,7 +25,7 @@ describe("malformed game data of a seeded generator, on the page", () => {
   it.each(cases.map((entry) => [entry.name, entry] as const))("%s: the fatal dialog or a warning names it, and nothing reaches the page", async (_name, entry) => {
     const { page, pageErrors, consoleLines } = await open({ "/0.json": JSON.stringify(entry.data) });
     // Either the dialog comes, or the game plays with a warning.
-    await Promise.race([fatalDialog(page).catch(() => undefined), gamePlaying(page).catch(() => undefined)]);
+    await Promise.race([fatalDialog(page).catch(() => undefined), gamePlaying(page, TITLE_LAYERS).catch(() => undefined)]);
     await page.waitForTimeout(200);
     const dialog = await page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement | null)?.innerText ?? "");
     const said = [dialog, ...consoleLines].join("\n");

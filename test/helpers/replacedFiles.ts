@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { launchBrowser, serveDist, type ServedPage } from "./browser";
+import { guestSignIn, launchBrowser, serveDist, withoutGameServer, type ServedPage } from "./browser";
 
 export interface PageWithFiles {
   page: Page;
@@ -20,7 +20,8 @@ export function startPageWithFiles(): (files: Record<string, string>) => Promise
   let served: ServedPage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    served = await serveDist();
+    // A guest signs in; no game server is there, and the link waits for it in silence.
+    served = await serveDist([], [guestSignIn]);
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -33,6 +34,7 @@ export function startPageWithFiles(): (files: Record<string, string>) => Promise
 /** Opens the start page at `origin` in a fresh context that is answered `files` (path to body) in place of the build's. */
 export async function openWithFiles(browser: Browser, origin: string, files: Record<string, string>): Promise<PageWithFiles> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
+  await withoutGameServer(context);
   await context.route(
     (url) => Object.prototype.hasOwnProperty.call(files, url.pathname),
     (route) => route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: files[new URL(route.request().url()).pathname] }),
@@ -52,7 +54,7 @@ export async function fatalDialog(page: Page, timeout = 30000): Promise<string> 
   return page.evaluate(() => (document.querySelector(".modal-form #text1") as HTMLElement).innerText);
 }
 
-/** Waits until the game draws its two layers. */
-export async function gamePlaying(page: Page, timeout = 30000): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === 2, undefined, { timeout });
+/** Waits until the game draws `layers` layers. */
+export async function gamePlaying(page: Page, layers: number, timeout = 30000): Promise<void> {
+  await page.waitForFunction((count) => document.querySelectorAll('#game [name^="ZAV_Render_Div_"] canvas').length === count, layers, { timeout });
 }
