@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { guestSignIn, launchBrowser, serveDist, withoutGameServer, type ServedPage } from "./browser";
+import { guestSignIn, launchBrowser, serveDist, withoutAdverts, withoutGameServer, type ServedPage } from "./browser";
 
 export interface PageWithFiles {
   page: Page;
@@ -34,6 +34,8 @@ export function startPageWithFiles(): (files: Record<string, string>) => Promise
 /** Opens the start page at `origin` in a fresh context that is answered `files` (path to body) in place of the build's. */
 export async function openWithFiles(browser: Browser, origin: string, files: Record<string, string>): Promise<PageWithFiles> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
+  // No pre-roll advert holds the game paused.
+  await withoutAdverts(context);
   await withoutGameServer(context);
   await context.route(
     (url) => Object.prototype.hasOwnProperty.call(files, url.pathname),
