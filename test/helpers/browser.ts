@@ -93,6 +93,14 @@ export const noGameServer: HarmlessText = (text) =>
   text.startsWith("WebSocket connection to 'ws://127.0.0.1:8083/") || text.endsWith("Error received from server undefined") || text.endsWith("warn : Unexpected result");
 
 /** The stage layer names its sprite definition, which the 2D manager has stored already: the store says so. */
+/**
+ * A sign-out closes the link while its discovery of the remote services may
+ * still be on the way; that request then fails in the DISCONNECTING state (5)
+ * and says so at error, which is what the link does by design.
+ */
+export const discoveryCutBySignOut: HarmlessText = (text) =>
+  text.includes("Unable to get available remote recipient due to") && text.includes("invalid states 5");
+
 export const storedSpriteNotice: HarmlessText = (text) => text === "ZAV: resource already on loaded on resourceManager";
 
 /**

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { startStandIn, type StandIn, type StandInOptions } from "../../server/standIn";
-import { dropAdverts, launchBrowser, noGameServer, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
+import { discoveryCutBySignOut, dropAdverts, launchBrowser, noGameServer, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
 import { distRoot, repoRoot } from "./paths";
 
 export interface Player {
@@ -82,7 +82,7 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
       const page = await context.newPage();
       const problems: string[] = [];
       const addresses: string[] = [];
-      watchPage(page, [viewportNotice, storedSpriteNotice, ...watched], problems, []);
+      watchPage(page, [viewportNotice, storedSpriteNotice, discoveryCutBySignOut, ...watched], problems, []);
       context.on("request", (request) => addresses.push(request.url()));
       await page.goto(`${standIn.pageOrigin}/`);
       return { context, page, problems, addresses };
