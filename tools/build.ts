@@ -41,6 +41,7 @@ export const SHARED_HELPERS = new Set<string>([
   "app/client/plugins/accountManager/src/views/formView.ts",
   "app/client/plugins/accountManager/src/textsForStart.ts",
   "app/client/plugins/shared/remoteActivator.ts",
+  "app/client/plugins/shared/remoteCall.ts",
 ]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */

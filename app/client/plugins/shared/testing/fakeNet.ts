@@ -34,6 +34,8 @@ export class FakeNet {
   readonly calls: FakeCall[] = [];
   readonly bound: Array<{ service: string; notifications: Notices }> = [];
   readonly unbound: string[] = [];
+  /** "call <service>.<method>", "bind <service>", "unbind <service>" in the order they were asked. */
+  readonly log: string[] = [];
   readonly handlers = new Map<string, Handler>();
   readonly constants = new Map<string, unknown>();
   verified = true;
@@ -63,6 +65,7 @@ export class FakeNet {
     call: (service: unknown, method: string, params: unknown, _options: unknown, callback?: (error?: unknown, reply?: unknown) => void, context?: unknown) =>
       this.call(service, method, params, callback === undefined ? undefined : (error, reply) => callback.call(context, error, reply)),
     bind: (service: string, notifications: Notices, _options: unknown, callback?: (error?: unknown, result?: unknown) => void) => {
+      this.log.push(`bind ${service}`);
       setTimeout(() => {
         if (this.bindError !== undefined) return callback?.(this.bindError);
         this.bound.push({ service, notifications });
@@ -73,6 +76,7 @@ export class FakeNet {
       const at = this.bound.findIndex((entry) => entry.service === service && entry.notifications === notifications);
       if (at >= 0) this.bound.splice(at, 1);
       this.unbound.push(service);
+      this.log.push(`unbind ${service}`);
       callback?.(undefined);
     },
   };
@@ -132,6 +136,7 @@ export class FakeNet {
       },
     };
     this.calls.push(call);
+    this.log.push(`call ${String(service)}.${method}`);
     if (typeof service !== "string" || service === "") {
       call.reply(new FakeError(`Remote service ${String(service)} parameter must be 'string' and is ${typeof service}`, 2));
       return;

@@ -7,8 +7,9 @@
  */
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { NetService } from "../../net/src/types";
+import { callRemote } from "../../shared/remoteCall";
 import { buildServiceTables, type RemoteTables } from "./controller";
-import type { CountListener, ProtocolConstants, RemoteReply, ReplyCallback, Selector, StoreOpener, VirtualGoodsImports } from "./types";
+import type { CountListener, ProtocolConstants, ReplyCallback, Selector, StoreOpener, VirtualGoodsImports } from "./types";
 
 /** The configuration as the module keeps it. */
 export interface VirtualGoodsConfig {
@@ -124,18 +125,9 @@ export class VirtualGoodsModule {
     this.net = net;
   }
 
-  /** A remote call through the `net` held now, always as a request, answered once on `context`. */
+  /** A remote call through the `net` held now. */
   call(service: string | undefined, method: string, params: unknown, callback: ReplyCallback, context?: unknown): void {
-    const answer = (error?: unknown, reply?: unknown): void => {
-      this.imports.util.callback.call(callback, context, error, reply as RemoteReply | undefined);
-    };
-    const net = this.net;
-    if (!net) {
-      const { OrnakError } = this.imports.ornakError.ornakError;
-      answer(new OrnakError("We are disconnected from server, try again later", this.imports.ornakError.codes.codes.NETWORK_ERROR));
-      return;
-    }
-    net.call(service as string, method, params, undefined, answer);
+    callRemote(this.imports, this.net, service, method, params, callback, context);
   }
 
   registerOnCountModified(selector: Selector, listener: CountListener): void {
