@@ -29,6 +29,10 @@ export function shoppingCartActivator(imports: ShoppingImports, ownModules: Shop
     configure: (module, config) => module.configure(config),
     startModule: (module, _run, done) => module.startModule(done),
     services: (module) => [{ name: SERVICE_NAME, functions: { showCart: module.showCart } }],
+    // A stop with restart keeps the module: it lets go of the services that left, so a purchase on its way sees them gone.
+    stopModule(module, run) {
+      for (const name of Object.values(SERVICE_NAMES)) module.setService(name, run.context.getService(name)[0]);
+    },
   });
   return {
     start: (context, descriptor, dwm) => activator.start(context, descriptor, dwm),

@@ -118,8 +118,9 @@ export class ShoppingCartModule {
 
   /** Takes a provider of a consumed service (or none when it left). */
   setService(name: string, service: ServiceFunctions | undefined): void {
+    const previous = this.services.get(name);
     this.services.set(name, service);
-    if (name === SERVICE_NAMES.net) this.purchase.inProgress = false;
+    if (name === SERVICE_NAMES.net && service && service !== previous) this.purchase.inProgress = false;
     if (name === SERVICE_NAMES.cart && service && this.cart) (service as unknown as CartService).registerShowShoppingCartFunction(this.showCart);
   }
 
