@@ -20,6 +20,7 @@ const SERVICES = [
   "virtualGoods.execution",
   "vgOrdersMgr.payments",
   "resourceManager",
+  "virtualGoods.edition",
 ];
 
 describe("session verification", () => {
