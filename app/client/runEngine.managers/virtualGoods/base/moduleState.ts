@@ -17,7 +17,7 @@ export interface LoggerLike {
 export interface VirtualGoodsDeps {
   runEngine?: {
     Blackbox?: typeof Blackbox;
-    blackboxRepository?: Pick<BlackboxRepository, "addBlackboxType" | "setSpecificCallbacksToBlackboxType">;
+    blackboxRepository?: Pick<BlackboxRepository, "addBlackboxType" | "setSpecificCallbacksToBlackboxType" | "setInParamDefaultValueToBlackboxType">;
     paramManager?: { addParamType(id: string, displayName: string, components?: unknown, simple?: boolean): void };
     getManager?(): unknown;
     [member: string]: unknown;

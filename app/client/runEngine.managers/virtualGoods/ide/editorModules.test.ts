@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { BlackboxCreator } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
 import { TypeHarness } from "../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
-import { EditorParamManagerStandIn, EditorRepositoryStandIn, withEditorMembers } from "../../zav/base/testing/editorHostStandIn";
+import { EditorParamManagerStandIn, EditorRepositoryStandIn, withEditorMembers } from "../../common/testing/editorHostStandIn";
 import * as runtimeManager from "../base/manager";
 import * as runtimeConsume from "../base/actuators/consumeVirtualGood";
 import * as runtimeAmount from "../base/actuators/getVirtualGoodAmount";

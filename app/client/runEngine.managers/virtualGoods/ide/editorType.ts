@@ -7,7 +7,7 @@
  */
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
-import type { EditorBlackbox, EditorRepository, FireMode } from "../../zav/base/editorHost";
+import type { EditorBlackbox, EditorRepository, FireMode } from "../../common/editorHost";
 
 export interface VgEditorTypeDeps {
   runEngine?: { blackboxRepository?: Partial<EditorRepository>; [family: string]: unknown };

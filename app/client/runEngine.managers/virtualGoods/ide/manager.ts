@@ -7,7 +7,8 @@
  */
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { InheritancePackage } from "../../../../shared/inheritance/src/types";
-import type { EditorParamManager } from "../../zav/base/editorHost";
+import type { EditorParamManager } from "../../common/editorHost";
+import { editorClass } from "../../common/editorClass";
 import { VG_PARAM_TYPE, type GoodCallback, type Manager as RuntimeManager, type VirtualGoodValue } from "../base/manager";
 import { moduleState } from "../base/moduleState";
 
@@ -23,19 +24,11 @@ interface EditorExecution {
   unregisterModifiedCbk?(resourceId: string, callback: (good?: unknown) => void): void;
 }
 
-type Constructor = new (...args: unknown[]) => RuntimeManager;
-
-const linked: { parent: Constructor | undefined } = { parent: undefined };
+const editor = editorClass("EditorManager");
 /** Good id to the callback registered for it: one table for every editor manager of the page. */
 const modifiedCallbacks = new Map<string, (good?: unknown) => void>();
 
 const execution = (): EditorExecution | undefined => moduleState.deps?.virtualGoodsService?.execution as EditorExecution | undefined;
-
-function EditorManager(this: unknown, ...args: unknown[]): object {
-  const parent = linked.parent;
-  if (parent === undefined) throw new Error("The virtual-goods editor manager is not linked to the runtime manager.");
-  return Reflect.construct(parent, args, new.target ?? EditorManager) as object;
-}
 
 interface EditorManagerMembers {
   getVirtualGood(resourceId: unknown, callback: GoodCallback, onModified?: GoodCallback): void;
@@ -45,7 +38,7 @@ interface EditorManagerMembers {
 const members: EditorManagerMembers & ThisType<RuntimeManager> = {
   /** The runtime read, then a callback that tells the editor of later changes of that good. */
   getVirtualGood(resourceId, callback, onModified) {
-    linked.parent!.prototype.getVirtualGood.call(this, resourceId, callback);
+    runtimeGetVirtualGood.call(this, resourceId, callback);
     const service = execution();
     if (!service || typeof service.registerModifiedCbk !== "function" || typeof resourceId !== "string") return;
     const modified = (good?: unknown): void => {
@@ -67,19 +60,18 @@ const members: EditorManagerMembers & ThisType<RuntimeManager> = {
   },
 };
 
-export const Manager = EditorManager as unknown as Constructor;
+let runtimeGetVirtualGood: RuntimeManager["getVirtualGood"];
 
-export function resolve(): ModuleResolution<{ Manager: Constructor; config: Record<string, never> }, VgEditorDeps> {
+export const Manager = editor.Class as unknown as new (...args: unknown[]) => RuntimeManager;
+
+export function resolve(): ModuleResolution<{ Manager: typeof Manager; config: Record<string, never> }, VgEditorDeps> {
   return {
     implementation: { Manager, config: {} },
     dependencies(deps: VgEditorDeps): void {
-      const parent = deps?.runEngine?.manager?.base?.Manager;
-      if (typeof parent !== "function") return;
-      linked.parent = parent as Constructor;
-      const inherits = deps.inheritance?.inheritance?.inherits;
-      if (typeof inherits === "function") inherits(EditorManager, parent as Constructor);
-      else Object.setPrototypeOf(EditorManager.prototype, (parent as Constructor).prototype);
-      Object.assign(EditorManager.prototype, members);
+      const parent = deps?.runEngine?.manager?.base?.Manager as { prototype: RuntimeManager } | undefined;
+      if (!editor.link(parent, deps.inheritance)) return;
+      runtimeGetVirtualGood = parent!.prototype.getVirtualGood;
+      Object.assign(editor.Class.prototype, members);
       deps.runEngine?.paramManager?.addParamTypeIdeEx?.(VG_PARAM_TYPE, "VirtualGoods");
     },
   };
