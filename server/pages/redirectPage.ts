@@ -4,7 +4,10 @@
  * it names. The message counts only from the window that opened it, from a
  * page origin of the allow-list, with `mo` that same origin; the address
  * must be this server's own gateway path. Anything else ("PING_OK" among
- * it) is no instruction.
+ * it) is no instruction. Once loaded it tells the opener it is ready
+ * ({msg: "PAY_READY"}, posted only to the origin the window was opened
+ * from, when that is a trusted one), since an address sent while it was
+ * still loading never reached it.
  */
 import { scriptJson } from "./html";
 
@@ -37,6 +40,13 @@ export function redirectPage(allowedOrigins: readonly string[], gatewayPath: str
     target.searchParams.set("mo", event.origin);
     location.replace(target.href);
   });
+  var from = "";
+  try {
+    from = new URL(document.referrer).origin;
+  } catch (error) {
+    from = "";
+  }
+  if (window.opener && settings.allowedOrigins.indexOf(from) >= 0) window.opener.postMessage({ msg: "PAY_READY" }, from);
 })();
 </script>
 </body>

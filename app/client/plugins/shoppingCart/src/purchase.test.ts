@@ -65,6 +65,19 @@ describe("a purchase through the payment window", () => {
     expect(s.notices).toHaveLength(1);
   });
 
+  it("sends the address again when the payment page says it is ready, only to its own window and origin", async () => {
+    await cartOfThreeGems();
+    const win = await payCreated();
+    const address = win.posted[0];
+    s.message({ msg: "PAY_READY" }, "http://evil.example", win);
+    s.message({ msg: "PAY_READY" }, PAY_ORIGIN, new FakeWindow());
+    expect(win.posted).toEqual([address]);
+    s.message({ msg: "PAY_READY" }, PAY_ORIGIN, win);
+    expect(win.posted).toEqual([address, address]);
+    // Readiness is no answer: the purchase goes on.
+    expect(s.notices).toEqual([]);
+  });
+
   it.each([[1], ["0"], ["paid"], [null]])("an answer with result %j ends it as not paid", async (result) => {
     await cartOfThreeGems();
     const win = await payCreated();

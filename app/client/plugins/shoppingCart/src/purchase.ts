@@ -7,7 +7,9 @@
  *
  * The window's messages count only from the window this purchase opened and
  * from the configured origin; everything sent to it names the configured
- * origin as its target, never "*".
+ * origin as its target, never "*". The address is sent when the payment is
+ * created, and again when the payment page says it is ready ("PAY_READY"):
+ * a window still loading would otherwise lose it.
  */
 import type { LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { GameUiService, GatewayChoice, Order, PaymentsService, ShoppingConfig } from "./types";
@@ -38,6 +40,8 @@ interface Purchase {
   /** The pay reply came with a payment to track. */
   answered: boolean;
   orderId?: unknown;
+  /** The gateway address of the pay reply. */
+  link?: string;
   timer?: number;
   interval: number;
   ended: boolean;
@@ -102,6 +106,7 @@ export class PurchaseFlow {
     this.current = purchase;
     this.inProgress = true;
     this.host.overlay(true);
+    this.host.page.addEventListener("message", this.onMessage);
     if (!payments) {
       this.refused(purchase);
       return;
@@ -119,6 +124,7 @@ export class PurchaseFlow {
         // The store stopped meanwhile: nothing can show the gateway; the order stays unpaid.
         purchase.ended = true;
         this.host.page.clearTimeout(purchase.timer);
+        this.host.page.removeEventListener("message", this.onMessage);
         this.current = undefined;
         this.inProgress = false;
         this.host.overlay(false);
@@ -126,8 +132,8 @@ export class PurchaseFlow {
       }
       purchase.answered = true;
       purchase.orderId = reply.orderId;
+      purchase.link = reply.link;
       this.post(target, { URL: reply.link, mo: gamePageOrigin(this.host.page) });
-      this.host.page.addEventListener("message", this.onMessage);
       this.host.page.clearTimeout(purchase.timer);
       this.schedule(purchase);
     });
@@ -141,6 +147,7 @@ export class PurchaseFlow {
   private refused(purchase: Purchase): void {
     purchase.ended = true;
     if (purchase.timer !== undefined) this.host.page.clearTimeout(purchase.timer);
+    this.host.page.removeEventListener("message", this.onMessage);
     this.current = undefined;
     this.closeWindow();
     this.inProgress = false;
@@ -206,13 +213,18 @@ export class PurchaseFlow {
 
   private message(event: MessageEvent): void {
     const purchase = this.current;
-    if (!purchase || purchase.ended) return;
-    if (event.origin !== this.host.config().payResponse.cdmOrigin) return;
-    if (!this.paymentWindow || event.source !== this.paymentWindow) return;
-    // Only an answer counts; anything else the window says is not one.
-    if (!isRecord(event.data) || !Object.prototype.hasOwnProperty.call(event.data, "result")) return;
+    if (!purchase || purchase.ended || !this.paymentWindow || event.source !== this.paymentWindow) return;
+    const data = event.data;
+    if (!isRecord(data)) return;
+    const config = this.host.config();
+    if (data.msg === "PAY_READY" && event.origin === config.payRedirect.cdmOrigin) {
+      if (purchase.link !== undefined) this.post(this.paymentWindow, { URL: purchase.link, mo: gamePageOrigin(this.host.page) });
+      return;
+    }
+    // Only an answer from the payment origin counts; anything else the window says is not one.
+    if (event.origin !== config.payResponse.cdmOrigin || !Object.prototype.hasOwnProperty.call(data, "result")) return;
     this.closeWindow();
-    this.end(purchase, event.data.result === "1");
+    this.end(purchase, data.result === "1");
   }
 
   /** Ends the purchase once: the poll and the listener stop, the player is told. */
