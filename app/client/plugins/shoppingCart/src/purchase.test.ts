@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PurchaseFlow, POLL_MS, SLOW_POLL_MS, type PurchaseHost } from "./purchase";
-import { FakeWindow, GAME_ID, GAME_VERSION, PAY_LINK, PAY_ORIGIN, good, storeHarness, turns, type StoreHarness } from "./testing/storeHarness";
+import { FakeWindow, GAME_ID, GAME_VERSION, PAY_CONSTANTS, PAY_LINK, PAY_ORIGIN, good, storeHarness, turns, type StoreHarness } from "./testing/storeHarness";
 
 let s: StoreHarness;
 
@@ -237,26 +237,30 @@ describe("a purchase through the payment window", () => {
   }
 });
 
-describe("the payment window's messages (seeded)", () => {
-  function flow(): { flow: PurchaseFlow; win: FakeWindow; host: PurchaseHost; notices: string[] } {
+describe("the payment window's messages and the payment service's replies (seeded)", () => {
+  type Answer = (error: unknown, reply?: any) => void;
+
+  function flow(payReply?: (answer: Answer) => void, trackReply?: (answer: Answer) => void) {
     const notices: string[] = [];
+    const dialogs: unknown[] = [];
+    const timers: Array<() => void> = [];
     const win = new FakeWindow();
     const host: PurchaseHost = {
       page: Object.assign(Object.create(window) as Window, {
         open: () => win,
-        setTimeout: () => 0,
+        setTimeout: (fn: () => void) => timers.push(fn),
         clearTimeout: () => undefined,
         addEventListener: () => undefined,
         removeEventListener: () => undefined,
       }),
       config: () => ({ errorsStore: "shoppingCart", payRedirect: { link: PAY_LINK, cdmOrigin: PAY_ORIGIN }, payResponse: { cdmOrigin: PAY_ORIGIN }, payEnabled: true }),
       payments: () => ({
-        getProtocolConstants: () => ({ results: { OK: 1 }, orderStates: {} }),
+        getProtocolConstants: () => PAY_CONSTANTS,
         getPaymentGateways: () => undefined,
-        pay: (_pg, _order, _project, answer) => answer(undefined, { result: 1, link: "x", orderId: "o" }),
-        payTrackLost: () => undefined,
+        pay: (_pg, _order, _project, answer) => (payReply ? payReply(answer) : answer(undefined, { result: 1, link: "x", orderId: "o" })),
+        payTrackLost: (_pg, _orderId, answer) => trackReply?.(answer),
       }),
-      ui: () => ({ showNotification: (text: unknown) => notices.push(String(text)) }) as never,
+      ui: () => ({ showNotification: (text: unknown) => notices.push(String(text)), showMessageDialog: (options: unknown) => dialogs.push(options) }) as never,
       logger: () => undefined,
       text: (key) => key,
       isStoreOpen: () => true,
@@ -265,8 +269,40 @@ describe("the payment window's messages (seeded)", () => {
     };
     const purchase = new PurchaseFlow(host);
     purchase.click(() => ({ pg: { type: "game", id: "pg" }, order: { currency: "EUR", amount: 1, items: [] }, project: { id: 1, version: 1 } }));
-    return { flow: purchase, win, host, notices };
+    return { flow: purchase, win, host, notices, dialogs, tick: () => timers.shift()?.() };
   }
+
+  const reply = fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom(undefined, null, [], { result: 1 }, { result: "1", link: "x" }, { result: 1, link: 7 }, { result: 0, link: "x" }),
+    fc.record({ result: fc.constantFrom(1, 0, "1", null), link: fc.oneof(fc.string(), fc.jsonValue()), orderId: fc.jsonValue(), state: fc.constantFrom(0, 1, 2, 3, "2", null) }, { requiredKeys: [] }),
+  );
+
+  it("a pay reply of any shape either sends the window a text address or refuses the payment, once", () => {
+    for (const [error, value] of fc.sample(fc.tuple(fc.option(fc.constant(new Error("down")), { nil: undefined }), reply), { seed: 5110, numRuns: 200 })) {
+      const { flow: purchase, win, notices, dialogs } = flow((answer) => answer(error, value));
+      const record = value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+      const accepted = error === undefined && record.result === 1 && typeof record.link === "string";
+      expect(purchase.inProgress, JSON.stringify(value)).toBe(accepted);
+      expect(win.posted.length).toBe(accepted ? 1 : 0);
+      expect(win.closed).toBe(!accepted);
+      expect(dialogs.length).toBe(accepted ? 0 : 1);
+      expect(notices).toEqual([]);
+    }
+  });
+
+  it("a tracking reply of any shape ends the purchase as paid only for APPROVED, and goes on only for CREATED or PENDING", () => {
+    for (const [error, value] of fc.sample(fc.tuple(fc.option(fc.constant(new Error("down")), { nil: undefined }), reply), { seed: 5111, numRuns: 200 })) {
+      const { flow: purchase, win, notices, tick } = flow(undefined, (answer) => answer(error, value));
+      win.closed = true;
+      tick();
+      const record = value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+      const ok = error === undefined && record.result === 1;
+      const pending = ok && (record.state === 0 || record.state === 1);
+      expect(purchase.inProgress, JSON.stringify(value)).toBe(pending);
+      expect(notices, JSON.stringify(value)).toEqual(pending ? [] : [ok && record.state === 2 ? "paymentOK" : "paymentKO"]);
+    }
+  });
 
   it("from the right window and origin: only a record with a result counts, and only \"1\" as paid", () => {
     const data = fc.oneof(

@@ -115,12 +115,12 @@ export class PurchaseFlow {
       if (this.current !== purchase || purchase.ended) return;
       const ok = this.host.payments()?.getProtocolConstants()?.results?.OK;
       if (error) return this.refused(purchase);
-      if (!isRecord(reply) || reply.result !== ok || ok === undefined) {
+      if (!isRecord(reply) || reply.result !== ok || ok === undefined || typeof reply.link !== "string") {
         this.host.logger()?.warn(`Payment not done ${String(isRecord(reply) ? reply.result : reply)}`);
         return this.refused(purchase);
       }
       const target = this.paymentWindow;
-      if (!target || typeof reply.link !== "string") {
+      if (!target) {
         // The store stopped meanwhile: nothing can show the gateway; the order stays unpaid.
         purchase.ended = true;
         this.host.page.clearTimeout(purchase.timer);
@@ -202,8 +202,10 @@ export class PurchaseFlow {
         this.errorDialog();
         return this.end(purchase, false);
       }
-      if (reply.state === states.APPROVED) return this.end(purchase, true);
-      if (reply.state === states.CREATED || reply.state === states.PENDING) {
+      // A state the constants do not name is none of these.
+      const is = (state: unknown): boolean => state !== undefined && reply.state === state;
+      if (is(states.APPROVED)) return this.end(purchase, true);
+      if (is(states.CREATED) || is(states.PENDING)) {
         if (!this.host.isStoreOpen()) purchase.interval = SLOW_POLL_MS;
         return this.schedule(purchase);
       }

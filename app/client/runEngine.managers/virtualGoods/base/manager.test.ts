@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import { TypeHarness } from "../../../sharedByRequire/runEngine/src/blackboxes/common/testing/typeHarness";
@@ -335,5 +336,52 @@ describe("_ShowShoppingCart_key", () => {
     frame();
     expect(playing.pauses).toEqual([true]);
     expect(h.take()).toEqual(["shown"]);
+  });
+});
+
+describe("malformed service replies (seeded)", () => {
+  const error = fc.option(fc.constant(new Error("down")), { nil: undefined });
+  const reply = fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom(undefined, null, [], { result: 1 }, { result: "1" }, { result: -1, data: null }),
+    fc.record(
+      {
+        result: fc.constantFrom(1, 0, -1, "1", null),
+        virtualGood: fc.oneof(fc.jsonValue(), fc.record({ _id: fc.string(), name: fc.oneof(fc.string(), fc.integer()) })),
+        amount: fc.oneof(fc.integer(), fc.jsonValue()),
+        data: fc.oneof(fc.jsonValue(), fc.record({ amountLeft: fc.oneof(fc.integer(), fc.string()), errCode: fc.constantFrom(3, "3", 4, null) }, { requiredKeys: [] })),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
+  it("getVirtualGood calls back exactly once: a good with a text name, or nothing with notFound", () => {
+    for (const [failure, value] of fc.sample(fc.tuple(error, reply), { seed: 4112, numRuns: 200 })) {
+      services.replies.length = 0;
+      const calls: unknown[][] = [];
+      new Manager(playing, 0).getVirtualGood("gem", (...args) => calls.push(args));
+      services.replies[0](failure, value);
+      services.replies[0](failure, value);
+      expect(calls, JSON.stringify(value)).toHaveLength(1);
+      const [good, name, notFound] = calls[0];
+      if (notFound) expect([good, name]).toEqual([undefined, undefined]);
+      else expect([typeof name, (good as { name: unknown }).name]).toEqual(["string", name]);
+    }
+  });
+
+  it("a consume reply of any shape fires exactly one of its outputs in the next frame, writing only a number", () => {
+    const { blackbox, params } = build("_consumeVg_key", undefined, { virtualGood: GEM, outlay: 1 }, ["amountLeft"]);
+    for (const [failure, value] of fc.sample(fc.tuple(error, reply), { seed: 4113, numRuns: 200 })) {
+      params.amountLeft.value = -7;
+      services.replies.length = 0;
+      h.call(blackbox, "consume");
+      services.replies[0](failure, value);
+      frame();
+      const fired = h.take();
+      expect(fired, JSON.stringify(value)).toHaveLength(1);
+      expect(["done", "notEnough", "error"]).toContain(fired[0]);
+      if (fired[0] !== "done") expect(params.amountLeft.value).toBe(-7);
+      else expect(typeof params.amountLeft.value === "number").toBe(true);
+    }
   });
 });
