@@ -34,14 +34,16 @@ export const SHARED_HELPERS = new Set<string>([
   "app/client/lib/zav/src/core/math/boxBounds.ts",
   "app/client/sharedByRequire/runEngine/src/params/paramMap.ts",
   "app/client/lib/analytics/hits.ts",
+  "app/client/plugins/shared/remoteActivator.ts",
+  "app/client/plugins/shared/remoteCall.ts",
+  "app/client/plugins/shared/remoteErrors.ts",
+  "app/client/plugins/shared/eventTable.ts",
   "app/client/runEngine.managers/common/managerBlackboxType.ts",
   "app/client/runEngine.managers/common/editorClass.ts",
   "app/client/runEngine.managers/common/editorType.ts",
   "app/client/runEngine.managers/common/assetList.ts",
   "app/client/plugins/accountManager/src/views/formView.ts",
   "app/client/plugins/accountManager/src/textsForStart.ts",
-  "app/client/plugins/shared/remoteActivator.ts",
-  "app/client/plugins/shared/remoteCall.ts",
 ]);
 
 /** Platform libraries, served from client/lib/ in the order the start page loads them. */

@@ -11,6 +11,7 @@ import type { Database } from "better-sqlite3";
 import { ORDER_STATES, virtualGoodsStore } from "../db/virtualGoods";
 import type { StandInDb } from "../db/database";
 import { GATEWAY_PATH } from "../gameServer/services/vgOrdersMgrPayments";
+import { readLimitedBody } from "../http/body";
 import { answerStatus, HttpError } from "../http/guard";
 import { parseTarget } from "../http/target";
 import type { LogFn } from "../log";
@@ -48,16 +49,10 @@ function json(res: ServerResponse, value: unknown): void {
 async function readOrderId(req: IncomingMessage): Promise<string> {
   const type = String(req.headers["content-type"] ?? "").toLowerCase();
   if (!type.startsWith("application/json")) throw new HttpError(415, "Expected a JSON body");
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, "Request body too large");
-    chunks.push(chunk);
-  }
+  const text = (await readLimitedBody(req, MAX_BODY, "Request body too large")).toString("utf8");
   let body: unknown;
   try {
-    body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+    body = JSON.parse(text);
   } catch {
     throw new HttpError(400, "The body is no JSON");
   }

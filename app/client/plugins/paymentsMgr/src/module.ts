@@ -6,6 +6,7 @@
  */
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { NetService } from "../../net/src/types";
+import { EventTable } from "../../shared/eventTable";
 import { callRemote } from "../../shared/remoteCall";
 import { buildPaymentsTable } from "./controller";
 import type { PaymentsConstants, PaymentsImports, PaymentsService, ReplyCallback } from "./types";
@@ -25,9 +26,8 @@ export class PaymentsModule {
   config: PaymentsConfig = { errorsStore: DEFAULT_STORE, remoteService: "" };
   logger: LoggerService | undefined;
   private net: NetService | undefined;
-  private eventsManager: EventsService | undefined;
   private table: PaymentsService | undefined;
-  private readonly noEvents: Record<string, string> = {};
+  private readonly events = new EventTable();
   /** The notification record handed to `bind` and `unbind`; the notices are not used. */
   private readonly binding = { update: { callback: () => undefined, context: this } };
   private bound: NetService | undefined;
@@ -56,27 +56,18 @@ export class PaymentsModule {
   start(logger: LoggerService | undefined, net: NetService | undefined, eventsManager: EventsService | undefined, onBindFailure: (error: unknown) => void): void {
     this.logger = logger;
     this.attach(net, onBindFailure);
-    this.setEventsManager(eventsManager);
+    this.events.moveTo(eventsManager, this.logger);
     const constants = this.net?.getServiceProtocolConstants(this.config.remoteService) as PaymentsConstants | undefined;
     this.table = buildPaymentsTable(this, constants);
   }
 
   stop(): void {
     this.table = undefined;
-    this.setEventsManager(undefined);
+    this.events.moveTo(undefined, this.logger);
     this.attach(undefined, () => undefined);
   }
 
-  private setEventsManager(eventsManager: EventsService | undefined): void {
-    if (eventsManager === this.eventsManager) return;
-    try {
-      this.eventsManager?.removeEvents(this.noEvents);
-    } catch (error) {
-      this.logger?.warn(`Error ${String(error)} while removing events when changing events manager`);
-    }
-    this.eventsManager = eventsManager;
-    eventsManager?.registerEvents(this.noEvents);
-  }
+
 
   /**
    * Leaves the held `net` (unbinding "update" and unsubscribing while the

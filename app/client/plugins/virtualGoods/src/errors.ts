@@ -1,14 +1,2 @@
 /** The error table of `virtualGoods`, added under `config.errorsStore` while the plugin runs. */
-import type { ErrorDefinitions, ErrorPackage } from "../../../../shared/error/src/types";
-
-export function resolveErrors(imports: { ornakError: ErrorPackage }): ErrorDefinitions {
-  const { INVALID_DATA, INVALID_TYPE, NOT_FOUND, UNEXPECTED } = imports.ornakError.codes.codes;
-  return {
-    // The plugin has no configuration.
-    "mod:conf#1": { msg: false, code: NOT_FOUND },
-    "mod:conf#2": { msg: false, code: NOT_FOUND },
-    "mod:conf#3": { msg: false, code: INVALID_TYPE },
-    "ct:vgid#1": { msg: false, code: INVALID_DATA },
-    "ct:rget#1": { msg: false, code: UNEXPECTED },
-  };
-}
+export { remoteServiceErrors as resolveErrors } from "../../shared/remoteErrors";

@@ -7,6 +7,7 @@
  */
 import type { EventsService, LoggerService } from "../../../apps/odrel/src/plugins/coreServices";
 import type { NetService } from "../../net/src/types";
+import { EventTable } from "../../shared/eventTable";
 import { callRemote } from "../../shared/remoteCall";
 import { buildServiceTables, type RemoteTables } from "./controller";
 import type { CountListener, ProtocolConstants, ReplyCallback, Selector, StoreOpener, VirtualGoodsImports } from "./types";
@@ -40,7 +41,6 @@ export class VirtualGoodsModule {
   config: VirtualGoodsConfig = { errorsStore: DEFAULT_STORE };
   logger: LoggerService | undefined;
   private net: NetService | undefined;
-  private eventsManager: EventsService | undefined;
   private tables: RemoteTables | undefined;
   private opener: StoreOpener | undefined;
   /** Good id to its listeners in registration order; a Map, so any id is an ordinary key. */
@@ -48,7 +48,7 @@ export class VirtualGoodsModule {
   private scope: ListeningScope | undefined;
   /** The notification record handed to `bind` and `unbind`; the same object every time. */
   private readonly binding = { [NOTICE]: { callback: (params: unknown) => this.distribute(params), context: this } };
-  private readonly noEvents: Record<string, string> = {};
+  private readonly events = new EventTable();
 
   constructor(private readonly imports: VirtualGoodsImports) {}
 
@@ -68,7 +68,7 @@ export class VirtualGoodsModule {
   /** Registers the (empty) event table, attaches to `net` and, the first time, builds the service tables. */
   start(logger: LoggerService | undefined, net: NetService | undefined, eventsManager: EventsService | undefined): void {
     this.logger = logger;
-    this.setEventsManager(eventsManager);
+    this.events.moveTo(eventsManager, this.logger);
     this.attach(net);
     this.tables ??= buildServiceTables(this, {
       orders: this.constantsOf(this.config.remoteOrdersService),
@@ -80,7 +80,7 @@ export class VirtualGoodsModule {
   /** Detaches from `net` and removes the event table. */
   stop(): void {
     this.attach(undefined);
-    this.setEventsManager(undefined);
+    this.events.moveTo(undefined, this.logger);
   }
 
   get services(): RemoteTables | undefined {
@@ -92,16 +92,7 @@ export class VirtualGoodsModule {
     return this.net.getServiceProtocolConstants(service) as ProtocolConstants | undefined;
   }
 
-  private setEventsManager(eventsManager: EventsService | undefined): void {
-    if (eventsManager === this.eventsManager) return;
-    try {
-      this.eventsManager?.removeEvents(this.noEvents);
-    } catch (error) {
-      this.logger?.warn(`Error ${String(error)} while removing events when changing events manager`);
-    }
-    this.eventsManager = eventsManager;
-    eventsManager?.registerEvents(this.noEvents);
-  }
+
 
   /**
    * Moves to another `net` service (or none). With listeners, the server-side
