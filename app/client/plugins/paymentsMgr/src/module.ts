@@ -67,8 +67,6 @@ export class PaymentsModule {
     this.attach(undefined, () => undefined);
   }
 
-
-
   /**
    * Leaves the held `net` (unbinding "update" and unsubscribing while the
    * service is still there) and subscribes through the next one. Completes

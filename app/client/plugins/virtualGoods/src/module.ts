@@ -92,8 +92,6 @@ export class VirtualGoodsModule {
     return this.net.getServiceProtocolConstants(service) as ProtocolConstants | undefined;
   }
 
-
-
   /**
    * Moves to another `net` service (or none). With listeners, the server-side
    * listening is stopped through the old one and started through the new one.
