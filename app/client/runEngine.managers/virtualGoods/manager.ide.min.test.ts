@@ -9,8 +9,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
-import { distJSON, loadScript } from "../../../../test/helpers/dist";
-import { pageRequirePackage } from "../../../../test/helpers/pageRequire";
+import { builtRunnerManager } from "../../../../test/helpers/builtRunnerManager";
+import { loadScript } from "../../../../test/helpers/dist";
 import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
 import type { Runner } from "../../sharedByRequire/runEngine/src/runner";
 
@@ -40,18 +40,7 @@ async function until(ready: () => boolean): Promise<void> {
 }
 
 function makeRunnerManager(): InstanceType<RunnerManagerClass> & Table {
-  const namespace = window as unknown as Table;
-  const RunnerManager = namespace.ORNAK.client.plugins.game.runnerManager.runnerManager({
-    ornakError: kernel.ornakError,
-    inheritance: kernel.inheritance,
-    storage: kernel.storage,
-    deviceDetection: {},
-    require: pageRequirePackage(window, { requests: scriptRequests }),
-  }) as RunnerManagerClass;
-  const logger = { debug: () => {}, info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
-  const loader = { getTypes: () => ({ IMAGE: 0, JSON: 16 }), getRes: () => undefined };
-  const map = distJSON<Table>("client/sharedByRequire/runEngine/src/managersMapLauncher.json");
-  const manager = new RunnerManager(logger, undefined, undefined, loader as never, map, {}, {}, false) as InstanceType<RunnerManagerClass> & Table;
+  const manager = builtRunnerManager(window, kernel, { requests: scriptRequests, problems: warnings }) as InstanceType<RunnerManagerClass> & Table;
   const later = (fn: () => void) => window.setTimeout(fn, 0);
   manager.setVirtualGoodsExecution({
     getProtocolConstants: () => ({ results: { OK: 1, KO: 0 } }),
