@@ -216,7 +216,7 @@ describe("matchdatastorage", () => {
   it("answers a method of a service still to be written with 'not available', once", async () => {
     const { client } = await verifiedClient();
     const { recipients } = await client.discover();
-    const reply = await client.call(recipients["virtualGoods.execution"], "virtualGoods.execution", "readVG", { a: "game" }, 12);
+    const reply = await client.call(recipients.resourceManager, "resourceManager", "read", { a: "game" }, 12);
     expect(reply["5"]["0"]).toBe(-32601);
     expect(reply["5"]["1"]).toMatch(/not available/);
     expect(await client.nothingWithin((frame) => frame.headers[2] === RESPONSE || frame.headers[2] === ERROR)).toBe(true);
