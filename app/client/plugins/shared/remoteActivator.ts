@@ -16,17 +16,11 @@
  * only the listening. Stateless: compiled into each plugin bundle using it.
  */
 import type { ErrorDefinitions, ErrorStorage } from "../../../shared/error/src/types";
-import type { TopicHandler, TopicKey } from "../../../shared/net/src/types";
 import type { JSONRecord, StartDescriptor } from "../../apps/odrel/src/host/descriptors";
 import type { PluginActivator } from "../../apps/odrel/src/activator/activatorAccess";
 import type { PluginContext, RegistryHandler, ServiceFunctions } from "../../../shared/servicesManager/src/types";
-
-/** `net` as these plugins use it to follow remote services. */
-export interface RemoteNet {
-  isServiceAvailable(name: string): boolean;
-  on(topic: TopicKey, handler: TopicHandler): void;
-  off(topic: TopicKey, handler: TopicHandler): void;
-}
+import { firstService, PluginErrorStore } from "../matchDataStorage/src/pluginParts";
+import { REMOTE_SERVICE_AVAILABLE, REMOTE_SERVICE_UNAVAILABLE, type RemoteNet, type TopicHandler } from "../matchDataStorage/src/remoteNet";
 
 /** Why the plugin stops. */
 export type StopKind = "remoteLost" | "requiredLost" | "final";
@@ -82,10 +76,10 @@ export function remotePluginActivator(hooks: RemotePluginHooks): PluginActivator
   let hearingAvailable = false;
   let hearingUnavailable = false;
   let hearingContext = false;
-  let storeId: string | undefined;
   let stopped = true;
+  const store = new PluginErrorStore(hooks.errorStore.storage, hooks.errorStore.definitions);
 
-  const first = (name: string): ServiceFunctions | undefined => context?.getService(name)[0];
+  const first = (name: string): ServiceFunctions | undefined => firstService(context, name);
   const names = (): readonly string[] => hooks.remoteNames(configOf(descriptor));
 
   const run: RemoteRun = {
@@ -104,22 +98,8 @@ export function remotePluginActivator(hooks: RemotePluginHooks): PluginActivator
     service: first,
   };
 
-  function addStore(): void {
-    const id = configOf(descriptor).errorsStore;
-    if (storeId !== undefined || typeof id !== "string") return;
-    try {
-      hooks.errorStore.storage.add(id, hooks.errorStore.definitions);
-      storeId = id;
-    } catch {
-      // Another start left it in place: it is the same table.
-    }
-  }
-
-  function removeStore(): void {
-    if (storeId === undefined) return;
-    hooks.errorStore.storage.remove(storeId);
-    storeId = undefined;
-  }
+  const addStore = (): void => store.add(configOf(descriptor).errorsStore);
+  const removeStore = (): void => store.remove();
 
   const onRegistered: RegistryHandler = () => attempt();
   const onAvailable: TopicHandler = (name) => {
@@ -147,8 +127,8 @@ export function remotePluginActivator(hooks: RemotePluginHooks): PluginActivator
 
   function stopHearingNet(): void {
     if (heardNet) {
-      if (hearingAvailable) heardNet.off("REMOTE_SERVICE_AVAILABLE", onAvailable);
-      if (hearingUnavailable) heardNet.off("REMOTE_SERVICE_UNAVAILABLE", onUnavailable);
+      if (hearingAvailable) heardNet.off(REMOTE_SERVICE_AVAILABLE, onAvailable);
+      if (hearingUnavailable) heardNet.off(REMOTE_SERVICE_UNAVAILABLE, onUnavailable);
     }
     heardNet = undefined;
     hearingAvailable = false;
@@ -161,7 +141,7 @@ export function remotePluginActivator(hooks: RemotePluginHooks): PluginActivator
     stopHearingNet();
     heardNet = target;
     hearingAvailable = true;
-    target.on("REMOTE_SERVICE_AVAILABLE", onAvailable);
+    target.on(REMOTE_SERVICE_AVAILABLE, onAvailable);
   }
 
   function hearUnavailable(): void {
@@ -170,7 +150,7 @@ export function remotePluginActivator(hooks: RemotePluginHooks): PluginActivator
     stopHearingNet();
     heardNet = target;
     hearingUnavailable = true;
-    target.on("REMOTE_SERVICE_UNAVAILABLE", onUnavailable);
+    target.on(REMOTE_SERVICE_UNAVAILABLE, onUnavailable);
   }
 
   function hearContext(on: boolean): void {

@@ -260,6 +260,8 @@ describe("virtualGoods: count listeners", () => {
   });
 
   it("a failed binding is logged and never reaches the caller; the listener stays in place", async () => {
+    // One plugin of this id on the page at a time.
+    s.activator.stop(false, false);
     const again = await startPlugin(CONFIG, false);
     again.net.bindError = new Error("no box");
     again.net.announce(EXECUTION, EXECUTION_CONSTANTS);

@@ -11,6 +11,7 @@
  */
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { ProtocolConstants, ReplyCallback, Selector } from "../../../plugins/virtualGoods/src/types";
+import { guardedReply } from "../../shared/serverBlackbox";
 import { logError, moduleState, type VirtualGoodsDeps } from "./moduleState";
 
 export const MANAGER_ID = "VirtualGoods";
@@ -150,9 +151,7 @@ export class Manager {
 
   /** A callback that passes the reply on only while the runner plays when it arrives. */
   onPlayGuard(callback: ReplyCallback): ReplyCallback {
-    return (error, reply) => {
-      if (this.onPlay) callback(error, reply);
-    };
+    return guardedReply(() => this.onPlay, callback);
   }
 }
 

@@ -1,34 +1,20 @@
 /**
- * The road of the two request blackboxes (consume and amount): a secure
- * blackbox triggered while in flight fires "onPrevious" at once; the
- * orders service's results are fetched once and kept until a request
- * cannot be made; the reply, when it reaches the blackbox at all, queues a
- * call for the next playing frame that clears the in-flight flag, writes
- * what came back and fires the output the reply maps to.
+ * The road of the two request blackboxes (consume and amount), on the
+ * server-backed blackboxes' state: a secure blackbox triggered while in
+ * flight fires "onPrevious" at once; the orders service's results are
+ * fetched once and kept until a request cannot be made; the reply, when it
+ * reaches the blackbox at all, queues a call for the next playing frame that
+ * clears the in-flight flag, writes what came back and fires the output the
+ * reply maps to. Their output indexes differ from the rankings' and match
+ * data's, hence a road of their own.
  */
 import type { Blackbox } from "../../../sharedByRequire/runEngine/src/blackboxes/blackbox";
 import type { FrameEventLike } from "../../../sharedByRequire/runEngine/src/runnerLike";
 import type { ReplyCallback } from "../../../plugins/virtualGoods/src/types";
+import { exposeState, requestState, type RequestState } from "../../shared/serverBlackbox";
 import { managerOf, nextFrame } from "./vgType";
 
-export interface RequestState {
-  /** Set from EX "S" at load. */
-  secure: boolean;
-  /** In flight: `consuming` or `getting`. */
-  busy: boolean;
-  results: Record<string, unknown> | undefined;
-}
-
-export function requestState(): RequestState {
-  // The creator's true is always replaced at load.
-  return { secure: true, busy: false, results: undefined };
-}
-
-/** Shows the state as the blackbox's fields `secure` and `busyField`, read and written through it. */
-export function exposeState(blackbox: object, state: RequestState, busyField: string): void {
-  Object.defineProperty(blackbox, "secure", { get: () => state.secure, set: (on) => (state.secure = on === true), configurable: true, enumerable: true });
-  Object.defineProperty(blackbox, busyField, { get: () => state.busy, set: (on) => (state.busy = on === true), configurable: true, enumerable: true });
-}
+export { exposeState, requestState, type RequestState };
 
 /** What a reply turns into: the output to fire and, when one came, what to write first. */
 export interface Outcome {
@@ -55,7 +41,7 @@ export function request(blackbox: Blackbox, state: RequestState, event: FrameEve
     blackbox.fireOutput(spec.onPrevious, event);
     return;
   }
-  const results = (state.results ??= managerOf(blackbox).getOrderResults());
+  const results = (state.codes ??= managerOf(blackbox).getOrderResults());
   if (!results) {
     blackbox.fireOutput(spec.error, event);
     return;
@@ -72,7 +58,7 @@ export function request(blackbox: Blackbox, state: RequestState, event: FrameEve
   });
   if (!sent) {
     state.busy = false;
-    state.results = undefined;
+    state.codes = undefined;
     blackbox.fireOutput(spec.error, event);
   }
 }
