@@ -118,7 +118,7 @@ export interface Transition {
 }
 
 /** The goods and the gateway every stand-in starts with, for the shipped game. */
-export const SEED_PROJECT = "5c3e1a9f0b7d4e2a6f8c1d35";
+export const SEED_PROJECT = "5a1e9f07c3b2d48e6f0a91c4";
 export const SEED_GOODS: readonly NewGood[] = [
   { id: "5c3e1a9f0b7d4e2a6f8c1e01", projectId: SEED_PROJECT, name: "gem", promoName: "Gem", promoDesc: "A gem to open a chest", priceCents: 99, icon: "", maxSales: 5 },
   { id: "5c3e1a9f0b7d4e2a6f8c1e02", projectId: SEED_PROJECT, name: "coins", promoName: "Bag of coins", promoDesc: "Coins for the shop", priceCents: 250, icon: "", maxSales: 0 },

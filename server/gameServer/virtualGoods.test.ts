@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { activatedAccount, guestSession, playerSession, startFixture, type Fixture } from "../testing/standInFixture";
 import { COINS, GEM, PG, PROJECT, Shopper, gatewayAction, httpOrigin } from "../testing/shopper";
 import { ORDER_STATES } from "../db/virtualGoods";
+import { GAME_ID } from "../../tools/gameData/shippedGame";
 
 let fixture: Fixture;
 let players = 0;
@@ -37,6 +38,10 @@ async function buy(shopper: Shopper, quantity: number): Promise<number> {
 }
 
 describe("the game's goods", () => {
+  it("are seeded for the shipped game", () => {
+    expect(PROJECT).toBe(GAME_ID);
+  });
+
   it("lists the seeded goods with prices in whole cents and the gem's purchase limit", async () => {
     const shopper = await guest();
     const fields = { price: 1, icon: 1, promoName: 1, promoDesc: 1, extra: 1 };

@@ -143,8 +143,9 @@ describe("the store, as players use it", () => {
       { state: 3, total_cents: 198 },
     ]);
     await page.locator("#closeCartBut").click();
-    expect(await reported(page, "closed")).not.toContain("updated=2");
-    expect(await page.evaluate(() => ((window as unknown as { vgGame?: string[] }).vgGame ?? []).filter((event) => event.startsWith("amount=")))).toEqual(["amount=0", "amount=0"]);
+    await page.waitForFunction(() => ((window as unknown as { vgGame?: string[] }).vgGame ?? []).filter((event) => event.startsWith("amount=")).length === 2);
+    const seen = await events(page);
+    expect(seen.filter((event) => event.startsWith("amount=") || event.startsWith("updated="))).toEqual(["amount=0", "amount=0"]);
     expect(problems).toEqual([]);
   });
 
