@@ -137,7 +137,6 @@ export function createGameServer(deps: GameServerDeps): GameServer {
 
   return {
     http,
-    notifyUser,
     endSession(sessionId) {
       bySession.get(hashSecret(sessionId))?.close(LINK.SESSION_NOT_VALID, CLOSE_REASONS.SESSION_NOT_VALID);
     },
