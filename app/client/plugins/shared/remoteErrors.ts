@@ -1,6 +1,7 @@
 /**
- * The error table the remote-service plugins share (their entries carry no
- * text of their own). Stateless: compiled into each plugin bundle using it.
+ * The error table the remote-service plugins and `stats` share (their
+ * entries carry no text of their own). Stateless: compiled into each plugin
+ * bundle using it.
  */
 import type { ErrorDefinitions, ErrorPackage } from "../../../shared/error/src/types";
 
