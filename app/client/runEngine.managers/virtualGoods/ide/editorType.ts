@@ -8,6 +8,8 @@
 import type { ModuleResolution } from "../../../../shared/namespace";
 import type { BlackboxCreator } from "../../../sharedByRequire/runEngine/src/blackboxes/blackboxTypes";
 import type { EditorBlackbox, EditorRepository, FireMode } from "../../common/editorHost";
+import { runtimeCreatorOf } from "../../common/editorClass";
+import { switchSecure, type SecureBlackbox } from "../../shared/editorBlackboxes";
 
 export interface VgEditorTypeDeps {
   runEngine?: { blackboxRepository?: Partial<EditorRepository>; [family: string]: unknown };
@@ -28,23 +30,6 @@ export interface VgEditorSpec {
   readonly secureOutput?: number;
 }
 
-function baseCreatorOf(deps: VgEditorTypeDeps, family: string, name: string): BlackboxCreator | undefined {
-  const modules = deps?.runEngine?.[family] as Record<string, { base?: { creator?: unknown } } | undefined> | undefined;
-  const creator = modules?.[name]?.base?.creator;
-  return typeof creator === "function" ? (creator as BlackboxCreator) : undefined;
-}
-
-/** The "secure" switch: on creates the "on previous" output, off deletes it. */
-function switchSecure(blackbox: EditorBlackbox & { secure?: boolean }, index: number, on: boolean): void {
-  if (on && blackbox.secure !== true) {
-    if (!blackbox.existOutput(index)) blackbox.createOutput("on previous", index);
-    blackbox.secure = true;
-  } else if (!on && blackbox.secure === true) {
-    blackbox.delOutput(index);
-    blackbox.secure = false;
-  }
-}
-
 export function vgEditorType(spec: VgEditorSpec): () => ModuleResolution<{ creator: BlackboxCreator }, VgEditorTypeDeps> {
   let runtime: BlackboxCreator | undefined;
   const creator = ((runner, second, owner, id) => {
@@ -52,7 +37,7 @@ export function vgEditorType(spec: VgEditorSpec): () => ModuleResolution<{ creat
     const blackbox = runtime(runner, second, owner, id) as EditorBlackbox;
     const index = spec.secureOutput;
     if (index !== undefined && typeof blackbox.addBoolProperty === "function") {
-      blackbox.addBoolProperty("secure", true, (value: unknown, target: EditorBlackbox) => switchSecure(target, index, value === true));
+      blackbox.addBoolProperty("secure", true, (value: unknown, target: EditorBlackbox) => switchSecure(target as SecureBlackbox, value === true, index, "on previous"));
     }
     return blackbox;
   }) as BlackboxCreator;
@@ -60,7 +45,7 @@ export function vgEditorType(spec: VgEditorSpec): () => ModuleResolution<{ creat
   return () => ({
     implementation: { creator },
     dependencies(deps) {
-      runtime = baseCreatorOf(deps, spec.family, spec.module);
+      runtime = runtimeCreatorOf(deps?.runEngine, [spec.family, spec.module]);
       const repository = deps?.runEngine?.blackboxRepository;
       if (!repository || typeof repository.updateBlackboxTypeToIDE !== "function") return;
       repository.updateBlackboxTypeToIDE(spec.key, creator, spec.displayName, spec.category);
