@@ -17,6 +17,7 @@ import type { RemoteService } from "./gameServer/services/types";
 import { createAdvertServer } from "./adverts/advertServer";
 import { createStoreFiles } from "./gameServer/services/storeFiles";
 import { guard } from "./http/guard";
+import { createPaymentPages } from "./pages/payments";
 import { originOf, trustedOrigins } from "./http/origins";
 import { safeLog, type LogFn } from "./log";
 import { answerClientErrors, createStaticHandler, listen, type RequestHandler } from "./static";
@@ -103,7 +104,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const port = await listen(page, options.port ?? 0, host);
     const pageOrigin = originOf("http", host, port);
     for (const origin of trustedOrigins(host, port, options.allowedOrigins)) origins.add(origin);
-    game = createGameServer({ db, log, registry, trustedOrigins: origins });
+    let gameHttpOrigin = "";
+    const pages = createPaymentPages({
+      db,
+      log,
+      allowedOrigins: origins,
+      ownOrigin: () => gameHttpOrigin,
+      notifyUser: (userId, service, name, params) => game?.notifyUser(userId, service, name, params) ?? 0,
+    });
+    game = createGameServer({ db, log, registry, trustedOrigins: origins, pages });
     const gameServer = game;
     accounts = createAccountService(
       {
@@ -120,6 +129,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       createStoreFiles(db, log, (owner, params) => gameServer.notifyUser(owner, "resourceManager", "update", params)),
     );
     const gameServerPort = await listen(game.http, options.gameServerPort ?? 0, host);
+    gameHttpOrigin = originOf("http", host, gameServerPort);
     let advertOrigin: string | undefined;
     if (options.adverts) {
       const server = createAdvertServer({ distDir, durationMs: options.adverts.durationMs ?? 5000, log }, () => advertOrigin ?? "");

@@ -4,7 +4,7 @@
  * invalid session is closed with 3101, and a second verified socket of one
  * session closes the older with 3103. Stopping closes every socket with 3102.
  */
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { StandInDb } from "../db/database";
@@ -33,6 +33,8 @@ export interface GameServerDeps {
   log: LogFn;
   registry: ServiceRegistry;
   trustedOrigins: ReadonlySet<string>;
+  /** Pages served on this port besides the sessions (the payment pages); true when it took the request. */
+  pages?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 }
 
 export interface GameServer {
@@ -95,7 +97,10 @@ export function createGameServer(deps: GameServerDeps): GameServer {
   }
 
   const http = createServer(
-    guard((_req, res) => answerStatus(res, 426, "This port takes WebSocket sessions only", { Upgrade: "websocket" }), log),
+    guard(async (req, res) => {
+      if (deps.pages && (await deps.pages(req, res))) return;
+      answerStatus(res, 426, "This port takes WebSocket sessions only", { Upgrade: "websocket" });
+    }, log),
   );
   http.on("clientError", (_error, socket: Duplex) => refuseUpgrade(socket, "400 Bad Request"));
   http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -20,6 +20,7 @@ const SERVICES = [
   "virtualGoods.execution",
   "vgOrdersMgr.payments",
   "resourceManager",
+  "virtualGoods.edition",
 ];
 
 describe("session verification", () => {
@@ -213,12 +214,16 @@ describe("matchdatastorage", () => {
   });
 
   it("answers a method of a service still to be written with 'not available', once", async () => {
-    const { client } = await verifiedClient();
+    // Every shipped service answers now: one of the test's own, announced without its handler.
+    const own = await startFixture({ services: [{ name: "test.unwritten", constants: { results: {} }, requests: { later: {} } }] });
+    const client = await TestClient.open(sessionUrl(own.standIn.gameServerOrigin, (await guestSession(own.standIn.pageOrigin)).id), own.standIn.pageOrigin);
+    await client.verified();
     const { recipients } = await client.discover();
-    const reply = await client.call(recipients["virtualGoods.execution"], "virtualGoods.execution", "readVG", { a: "game" }, 12);
+    const reply = await client.call(recipients["test.unwritten"], "test.unwritten", "later", { a: "game" }, 12);
     expect(reply["5"]["0"]).toBe(-32601);
     expect(reply["5"]["1"]).toMatch(/not available/);
     expect(await client.nothingWithin((frame) => frame.headers[2] === RESPONSE || frame.headers[2] === ERROR)).toBe(true);
     await client.close();
+    await own.dispose();
   });
 });

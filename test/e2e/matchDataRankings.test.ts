@@ -142,6 +142,8 @@ describe("a signed-in player, in Spanish", () => {
   });
 
   it("reads the score back from the server after a restart of the server", async () => {
+    // The page has loaded every plugin (the store comes last) before the server goes away.
+    await page.locator("#CartView #itemManagerView").waitFor({ state: "attached", timeout: 20000 });
     await env.restart();
     await page.reload();
     await shown(page, 2);

@@ -32,7 +32,8 @@ describe("the toolbar's buttons", () => {
 
   beforeAll(async () => {
     ({ page, problems } = await env.player({ screen: { width: 1280, height: 1000 }, deviceScaleFactor: 2 }, (context) =>
-      changedApp(context, (app) => (app.plugins.accountsProbe = PROBE)),
+      // First in the list, so its rankings service is the one registered first, whatever the plugins after it.
+      changedApp(context, (app) => (app.plugins = { accountsProbe: PROBE, ...app.plugins })),
     ));
     await page.waitForFunction(() => (window as any).accountsProbe?.service("game.runnerManager") !== undefined);
     await part(page, "openMenu").click();

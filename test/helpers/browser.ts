@@ -139,10 +139,15 @@ export function dropAdverts(app: { plugins: Record<string, unknown> }): void {
 /** Serves the application descriptor without the advert plugin to every page of the context. */
 export async function withoutAdverts(context: BrowserContext): Promise<void> {
   await context.route("**/client/apps/game/src/app.json", async (route) => {
-    const response = await route.fetch();
-    const app = (await response.json()) as { plugins: Record<string, unknown> };
-    dropAdverts(app);
-    await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
+    try {
+      const response = await route.fetch();
+      const app = (await response.json()) as { plugins: Record<string, unknown> };
+      dropAdverts(app);
+      await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
+    } catch (error) {
+      // A test that has its answer may close the context while a page still asks: nothing is left to serve.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
   });
 }
 

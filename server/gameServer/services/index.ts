@@ -9,6 +9,7 @@ import { matchDataStorage } from "./matchDataStorage";
 import { resourceManager } from "./resourceManager";
 import type { RemoteService } from "./types";
 import { vgOrdersMgrPayments } from "./vgOrdersMgrPayments";
+import { virtualGoodsEdition } from "./virtualGoodsEdition";
 import { virtualGoodsExecution } from "./virtualGoodsExecution";
 import { virtualGoodsOrders } from "./virtualGoodsOrders";
 
@@ -20,4 +21,5 @@ export const remoteServices: readonly RemoteService[] = [
   virtualGoodsExecution,
   vgOrdersMgrPayments,
   resourceManager,
+  virtualGoodsEdition,
 ];

@@ -7,15 +7,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
-import { distJSON, loadScript } from "../../../../test/helpers/dist";
-import { pageRequirePackage } from "../../../../test/helpers/pageRequire";
+import { builtRunnerManager, RESOURCE_TYPES as TYPES } from "../../../../test/helpers/builtRunnerManager";
+import { loadScript } from "../../../../test/helpers/dist";
 import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
 import type { Runner } from "../../sharedByRequire/runEngine/src/runner";
 import type { ParamMap } from "../../sharedByRequire/runEngine/src/params/paramMap";
 
 type Table = Record<string, any>;
 
-const TYPES = { IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
 const SETTINGS_ID = "5a1f0000000000000000000a";
 const SETTINGS = { lives: 3, title: "Gems", speeds: [1, 2, 4], board: { rows: 8 } };
 
@@ -40,28 +39,18 @@ async function until(ready: () => boolean): Promise<void> {
 }
 
 function makeRunnerManager(): InstanceType<RunnerManagerClass> {
-  const namespace = window as unknown as Table;
-  const RunnerManager = namespace.ORNAK.client.plugins.game.runnerManager.runnerManager({
-    ornakError: kernel.ornakError,
-    inheritance: kernel.inheritance,
-    storage: kernel.storage,
-    deviceDetection: {},
-    // The host's script loader: every URL is a built script of this page's origin.
-    require: pageRequirePackage(window, { requests: scriptRequests }),
-  }) as RunnerManagerClass;
-  const logger = { debug: () => {}, info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
-  const loader = {
-    getTypes: () => TYPES,
-    getRes(id: string, _options: unknown, callback: (error: unknown, resource?: unknown) => void): void {
+  return builtRunnerManager(window, kernel, {
+    requests: scriptRequests,
+    problems: warnings,
+    mapPath: "client/sharedByRequire/runEngine/src/managersMap.json",
+    getRes(id, _options, callback) {
       resourceRequests.push(id);
       window.setTimeout(() => {
         if (id === SETTINGS_ID) callback(null, { id, type: TYPES.JSON, data: structuredClone(SETTINGS) });
         else callback({ code: 404 }, id);
       }, 0);
     },
-  };
-  const map = distJSON<Table>("client/sharedByRequire/runEngine/src/managersMap.json");
-  return new RunnerManager(logger, undefined, undefined, loader as never, map, {}, {}, false);
+  });
 }
 
 beforeEach(() => {

@@ -9,8 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DOMWindow } from "jsdom";
 import { GameDataBuilder } from "../../../../tools/gameData/gameDataBuilder";
 import { loadKernel, type Kernel } from "../../../../test/helpers/packages";
-import { distJSON, loadScript } from "../../../../test/helpers/dist";
-import { pageRequirePackage } from "../../../../test/helpers/pageRequire";
+import { builtRunnerManager } from "../../../../test/helpers/builtRunnerManager";
+import { loadScript } from "../../../../test/helpers/dist";
 import type { RunnerManagerClass } from "../../plugins/game.runnerManager/src/runnerManager";
 import { FakeHowler, FakeSound } from "./base/testing/fakeSound";
 
@@ -34,23 +34,11 @@ function turn(): Promise<void> {
 
 /** A runner manager whose loader serves `sounds` (resource id to sound object) and fails other ids. */
 function makeRunnerManager(sounds: Record<string, unknown>): InstanceType<RunnerManagerClass> {
-  const namespace = window as unknown as Table;
-  const RunnerManager = namespace.ORNAK.client.plugins.game.runnerManager.runnerManager({
-    ornakError: kernel.ornakError,
-    inheritance: kernel.inheritance,
-    storage: kernel.storage,
-    deviceDetection: {},
-    require: pageRequirePackage(window, { requests }),
-  }) as RunnerManagerClass;
-  const logger = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
-  const types = { IMAGE: 0, AUDIO: 1, VIDEO: 2, VIEW: 10, LAYER: 11, OBJ_2D: 12, TEXT: 13, BITMAP: 14, SPRITE: 15, JSON: 16 };
-  const loader = {
-    getTypes: () => types,
-    getRes: (id: string, _options: unknown, callback: (error: unknown, resource?: unknown) => void) =>
+  return builtRunnerManager(window, kernel, {
+    requests,
+    getRes: (id, _options, callback) =>
       window.setTimeout(() => (id in sounds ? callback(null, { id, data: sounds[id], type: 1 }) : callback({ code: 7 }, id)), 0),
-  };
-  const map = distJSON<Table>("client/sharedByRequire/runEngine/src/managersMapLauncher.json");
-  return new RunnerManager(logger, undefined, undefined, loader as never, map, {}, {}, false);
+  });
 }
 
 beforeEach(() => {

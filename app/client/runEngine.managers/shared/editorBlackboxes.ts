@@ -11,16 +11,17 @@ import { OUTPUT } from "./serverBlackbox";
 export type SecureBlackbox = EditorBlackbox & { secure?: boolean };
 
 /**
- * On, gives the blackbox its "onPrevious" output (index 3) and makes it
- * secure; off, takes that output away. A switch to the state the blackbox
- * is in already changes nothing.
+ * On, gives the blackbox its "onPrevious" output (index 3, unless the type
+ * keeps it elsewhere under another name) and makes it secure; off, takes
+ * that output away. A switch to the state the blackbox is in already
+ * changes nothing.
  */
-export function switchSecure(blackbox: SecureBlackbox, on: boolean): void {
+export function switchSecure(blackbox: SecureBlackbox, on: boolean, index: number = OUTPUT.ON_PREVIOUS, name = "onPrevious"): void {
   if (on && blackbox.secure !== true) {
-    if (!blackbox.existOutput(OUTPUT.ON_PREVIOUS)) blackbox.createOutput("onPrevious", OUTPUT.ON_PREVIOUS);
+    if (!blackbox.existOutput(index)) blackbox.createOutput(name, index);
     blackbox.secure = true;
   } else if (!on && blackbox.secure === true) {
-    blackbox.delOutput(OUTPUT.ON_PREVIOUS);
+    blackbox.delOutput(index);
     blackbox.secure = false;
   }
 }

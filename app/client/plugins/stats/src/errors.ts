@@ -1,15 +1,6 @@
-/** The error table of `stats`, added under `config.errorsStore` while it runs (no message texts). */
-import type { ErrorDefinitions, ErrorPackage } from "../../../../shared/error/src/types";
-
-export function resolveErrors(imports: { ornakError: ErrorPackage }): ErrorDefinitions {
-  const { INVALID_DATA, INVALID_TYPE, NOT_FOUND, UNEXPECTED } = imports.ornakError.codes.codes;
-  return {
-    // The module configured without a configuration.
-    "mod:conf#1": { msg: false, code: NOT_FOUND },
-    // `transports` missing or not a list: ["transports"].
-    "mod:conf#2": { msg: false, code: NOT_FOUND },
-    "mod:conf#3": { msg: false, code: INVALID_TYPE },
-    "ct:vgid#1": { msg: false, code: INVALID_DATA },
-    "ct:rget#1": { msg: false, code: UNEXPECTED },
-  };
-}
+/**
+ * The error table of `stats`, added under `config.errorsStore` while it runs
+ * (no message texts): the same table as the remote-service plugins', its
+ * "mod:conf#2" raised for `transports` missing or not a list.
+ */
+export { remoteServiceErrors as resolveErrors } from "../../shared/remoteErrors";

@@ -1,0 +1,6 @@
+/** The module `model`: the plugin keeps no model of its own; the class is there for those who extend it. */
+export class PaymentsModel {}
+
+export function resolveModel(): typeof PaymentsModel {
+  return PaymentsModel;
+}

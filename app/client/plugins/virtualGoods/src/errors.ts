@@ -1,0 +1,2 @@
+/** The error table of `virtualGoods`, added under `config.errorsStore` while the plugin runs. */
+export { remoteServiceErrors as resolveErrors } from "../../shared/remoteErrors";

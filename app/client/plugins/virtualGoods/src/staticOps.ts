@@ -1,0 +1,4 @@
+/** The module `staticOps`: no static operation yet. */
+export function resolveStaticOps(): Record<string, never> {
+  return {};
+}
