@@ -1,7 +1,7 @@
 /**
  * What the browser benchmarks share: a fresh build in a folder of its own,
- * served on 127.0.0.1 by the static server (with any extra mounts and
- * handlers), and headless Chromium; all of it taken down afterwards.
+ * served on 127.0.0.1 by the stand-in's page server (with any extra mounts
+ * and handlers), and headless Chromium; all of it taken down afterwards.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import type { Mount, RequestHandler } from "../server/static";
 import { buildAll } from "../tools/build";
-import { launchBrowser, serveDist } from "../test/helpers/browser";
+import { launchBrowser, serveDist, type ServedPage } from "../test/helpers/browser";
 
 export interface BuiltPageOptions {
   /** Names the build's temporary folder. */
@@ -18,8 +18,8 @@ export interface BuiltPageOptions {
   handlers?: RequestHandler[];
 }
 
-/** Builds, serves and opens a browser for `run(origin, browser)`; closes everything when it ends. */
-export async function withBuiltPage(options: BuiltPageOptions, run: (origin: string, browser: Browser) => Promise<void>): Promise<void> {
+/** Builds, serves (beside the stand-in services) and opens a browser for `run(origin, browser, served)`; closes everything when it ends. */
+export async function withBuiltPage(options: BuiltPageOptions, run: (origin: string, browser: Browser, served: ServedPage) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
   process.env.DIST_DIR = outDir;
   try {
@@ -28,7 +28,7 @@ export async function withBuiltPage(options: BuiltPageOptions, run: (origin: str
     try {
       const browser = await launchBrowser();
       try {
-        await run(served.origin, browser);
+        await run(served.origin, browser, served);
       } finally {
         await browser.close();
       }

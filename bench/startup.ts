@@ -13,7 +13,7 @@
  *   npx tsx bench/startup.ts [runs]
  */
 import type { Browser, CDPSession } from "playwright-core";
-import { guestSignIn, withoutGameServer } from "../test/helpers/browser";
+import { linkTo, type ServedPage } from "../test/helpers/browser";
 import { runBenchmark, withBuiltPage } from "./builtPage";
 
 const LATENCIES = [0, 50, 100] as const;
@@ -69,12 +69,13 @@ export function criticalPath(exchanges: readonly Exchange[]): number {
   return longest;
 }
 
-async function startupRun(browser: Browser, origin: string, latency: number): Promise<StartupRun> {
+async function startupRun(browser: Browser, served: ServedPage, latency: number): Promise<StartupRun> {
+  const origin = served.origin;
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await context.addInitScript(FIRST_FRAME_PROBE);
-    // No game server here: the link's socket waits on a silent route, as in the browser tests.
-    await withoutGameServer(context);
+    // The game plays online: its link reaches the stand-in's game server.
+    await linkTo(context, served);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Network.enable");
@@ -121,13 +122,13 @@ async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 5);
   let missed = 0;
   // The account plugin signs a new player in as a guest at once: answered as the stand-in would.
-  await withBuiltPage({ name: "startup-bench", handlers: [guestSignIn] }, async (origin, browser) => {
+  await withBuiltPage({ name: "startup-bench" }, async (_origin, browser, served) => {
     console.log(`start-up benchmark: navigation to the first painted frame of the shipped game, median of ${runs} fresh visits (headless Chromium)`);
     // One visit first, unmeasured: the browser itself is warm when a player opens the page.
-    await startupRun(browser, origin, 0);
+    await startupRun(browser, served, 0);
     for (const latency of LATENCIES) {
       const results: StartupRun[] = [];
-      for (let i = 0; i < runs; i++) results.push(await startupRun(browser, origin, latency));
+      for (let i = 0; i < runs; i++) results.push(await startupRun(browser, served, latency));
       const ms = median(results.map((run) => run.firstFrameMs));
       const goal = GOALS.get(latency);
       let verdict = "";

@@ -20,7 +20,7 @@ import { guard } from "./http/guard";
 import { createPaymentPages } from "./pages/payments";
 import { originOf, trustedOrigins } from "./http/origins";
 import { safeLog, type LogFn } from "./log";
-import { answerClientErrors, createStaticHandler, listen, type RequestHandler } from "./static";
+import { answerClientErrors, createStaticHandler, listen, type Mount, type RequestHandler } from "./static";
 import { createCollectors } from "./trackers/collectors";
 import { hitQueries, type HitQueries } from "./trackers/hits";
 
@@ -48,6 +48,10 @@ export interface StandInOptions {
    * given): `port` (0 picks a free one) and how long an advert runs.
    */
   adverts?: { port?: number; durationMs?: number };
+  /** Folders served beside distDir, each at its prefix (test fixtures). */
+  mounts?: readonly Mount[];
+  /** Handlers tried before every service and file (tests that answer some requests themselves). */
+  handlers?: readonly RequestHandler[];
 }
 
 export interface StandIn {
@@ -86,12 +90,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // The page server listens first: its port names the trusted origin.
   let game: ReturnType<typeof createGameServer> | undefined;
   const origins = new Set<string>();
-  const files = createStaticHandler([{ prefix: "/", dir: distDir }]);
+  const files = createStaticHandler([{ prefix: "/", dir: distDir }, ...(options.mounts ?? [])]);
+  const first = options.handlers ?? [];
   let accounts: ReturnType<typeof createAccountService> | undefined;
   const hits = hitQueries(db.sqlite);
   const handlers: RequestHandler[] = [];
   const page = createServer(
     guard((req, res) => {
+      for (const handler of first) if (handler(req, res)) return;
       if (accounts?.(req, res)) return;
       for (const handler of handlers) if (handler(req, res)) return;
       return files(req, res);

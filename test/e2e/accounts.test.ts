@@ -8,9 +8,9 @@
  * reset end with the new password working; a session handed in the address
  * is taken and leaves the address.
  */
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
+import { errorLine, fillSignUp, inGameSignIn, outboxLink, SHOWN, shownForm, signInAndRestart, signUpAndActivate, signUpForm, toolbarReady, toolbarUser } from "../helpers/accountForms";
 
 let env: StandInBrowser;
 beforeAll(async () => {
@@ -20,83 +20,6 @@ afterAll(async () => {
   await env?.close();
 });
 
-const SHOWN = "#ModalViewContent > :visible";
-const shownForm = (page: Page) => page.locator(SHOWN).last();
-
-/** The text of the shown form's error line, once it has one. */
-async function errorLine(page: Page): Promise<string> {
-  const line = shownForm(page).locator("#error");
-  await line.filter({ hasText: /./ }).waitFor();
-  return (await line.textContent()) ?? "";
-}
-
-async function toolbarReady(page: Page): Promise<void> {
-  await page.locator("#account > .accountView #openMenu").waitFor();
-}
-
-/** Opens the menu, confirms the warning and waits for the in-game sign-in form. */
-async function inGameSignIn(page: Page): Promise<void> {
-  await toolbarReady(page);
-  await page.click("#account #openMenu");
-  await page.click("#account #signin");
-  await shownForm(page).locator("#title", { hasText: /^(Warning|Advertencia)$/ }).waitFor();
-  await shownForm(page).locator("#button1").click();
-  await shownForm(page).locator("#enterbutton").waitFor();
-}
-
-async function signUpForm(page: Page): Promise<void> {
-  await inGameSignIn(page);
-  await shownForm(page).locator(".signup-link a").click();
-  await shownForm(page).locator("#eula").waitFor();
-}
-
-async function fillSignUp(page: Page, values: { user: string; email: string; password: string; again?: string; eula?: boolean }): Promise<void> {
-  const form = shownForm(page);
-  await form.locator("#user").fill(values.user);
-  await form.locator("#email").fill(values.email);
-  await form.locator("#password1").fill(values.password);
-  await form.locator("#password2").fill(values.again ?? values.password);
-  await form.locator("#eula").setChecked(values.eula ?? true);
-}
-
-/** Types the credentials into the in-game form and waits for the page's restart under the new session. */
-async function signInAndRestart(page: Page, user: string, password: string): Promise<void> {
-  const form = shownForm(page);
-  await form.locator("#user").fill(user);
-  await form.locator("#password").fill(password);
-  const restarted = page.waitForEvent("load");
-  await form.locator("#password").press("Enter");
-  await restarted;
-  await toolbarReady(page);
-}
-
-/** The link of the newest mail to `to` whose subject is `subject`, from the outbox page. */
-async function outboxLink(page: Page, to: string, subject: string): Promise<string> {
-  await page.goto(`${env.standIn.pageOrigin}/account/outbox`);
-  const link = page.locator("li", { hasText: to }).filter({ hasText: subject }).first().locator("a");
-  return (await link.getAttribute("href")) ?? "";
-}
-
-/** Signs up from the toolbar and activates through the outbox's link; the page is left on the activation's result. */
-async function signUpAndActivate(page: Page, user: string, email: string, password: string): Promise<void> {
-  await signUpForm(page);
-  await fillSignUp(page, { user, email, password });
-  await shownForm(page).locator("#button").click();
-  await shownForm(page).locator("#title", { hasText: "Successfully signed up" }).waitFor();
-  await page.goto(await outboxLink(page, email, "Activate your account"));
-  await shownForm(page).locator("#text1", { hasText: "successfully activated" }).waitFor();
-}
-
-async function toolbarUser(page: Page): Promise<{ user: string | null; signIn: boolean; signOut: boolean }> {
-  await page.click("#account #openMenu");
-  const result = {
-    user: await page.locator("#account #toolbar-user:visible").textContent({ timeout: 3000 }).catch(() => null),
-    signIn: await page.locator("#account #signin").isVisible(),
-    signOut: await page.locator("#account #signout").isVisible(),
-  };
-  await page.click("#account #closeMenu");
-  return result;
-}
 
 describe("a new player", () => {
   it("plays as a guest at once: a guest session, the signed-out toolbar and no form", async () => {
@@ -153,7 +76,7 @@ describe("a new player", () => {
     await thanks.locator("#title", { hasText: "Successfully signed up" }).waitFor();
     expect(await thanks.locator("#text1").textContent()).toContain("Check your email and follow the instructions");
 
-    const activation = await outboxLink(page, "newplayer1@mail.com", "Activate your account");
+    const activation = await outboxLink(page, env.standIn.pageOrigin, "newplayer1@mail.com", "Activate your account");
     expect(new URL(activation).searchParams.get("op")).toBe("activate");
     await page.goto(activation);
     const result = shownForm(page);
@@ -202,7 +125,7 @@ describe("a new player", () => {
 
   it("recovers the password through the outbox's reset link, and signs in with the new one", async () => {
     const { page, problems } = await env.player();
-    await signUpAndActivate(page, "forgetful", "forgetful@mail.com", "oldpass11");
+    await signUpAndActivate(page, env.standIn.pageOrigin, "forgetful", "forgetful@mail.com", "oldpass11");
 
     await page.goto(`${env.standIn.pageOrigin}/`);
     await inGameSignIn(page);
@@ -212,7 +135,7 @@ describe("a new player", () => {
     await recover.locator("#button").click();
     await shownForm(page).locator("#title", { hasText: "Reset Password" }).waitFor();
 
-    const reset = await outboxLink(page, "forgetful@mail.com", "Reset your password");
+    const reset = await outboxLink(page, env.standIn.pageOrigin, "forgetful@mail.com", "Reset your password");
     expect(new URL(reset).searchParams.get("op")).toBe("resetPassword");
     await page.goto(reset);
     const form = shownForm(page);
@@ -239,7 +162,7 @@ describe("a new player", () => {
 
   it("takes a session handed in the address, and removes it from the address", async () => {
     const { page: first } = await env.player();
-    await signUpAndActivate(first, "handedin", "handedin@mail.com", "abcdefg12");
+    await signUpAndActivate(first, env.standIn.pageOrigin, "handedin", "handedin@mail.com", "abcdefg12");
     const session = await first.evaluate(async () => {
       const body = new URLSearchParams({ "0": "0", "1": "handedin", "2": "abcdefg12" });
       const reply = await (await fetch("/account/auth/password", { method: "POST", body })).json();

@@ -11,13 +11,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOST_FIXTURES, serveHostFixtures } from "../../app/client/apps/odrel/src/testing/hostPage";
 import { distJSON } from "../helpers/dist";
-import { guestSignIn, launchBrowser, storedSpriteNotice, viewportNotice, watchPage, withoutGameServer, type ServedPage } from "../helpers/browser";
+import { launchBrowser, linkTo, storedSpriteNotice, viewportNotice, watchPage, type ServedPage } from "../helpers/browser";
 
 let served: ServedPage;
 let browser: Browser;
 
 beforeAll(async () => {
-  served = await serveHostFixtures([guestSignIn]);
+  served = await serveHostFixtures();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -28,7 +28,7 @@ afterAll(async () => {
 /** Opens the start page; with `app`, the application descriptor is answered by that fixture. */
 async function openStartPage(app?: string): Promise<{ page: Page; problems: string[]; requested: string[] }> {
   const page = await browser.newPage();
-  await withoutGameServer(page.context());
+  await linkTo(page.context(), served);
   const problems: string[] = [];
   const requested: string[] = [];
   // The shipped game, once it plays, has its store say a sprite definition is in already.

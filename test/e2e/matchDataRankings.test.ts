@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { activatedAccount, playerSession } from "../../server/testing/standInFixture";
 import { matchDataGame, SCORE_KEY } from "../fixtures/matchData/fixtureGame";
 import { changedApp, startStandInBrowser, type StandInBrowser } from "../helpers/standInBrowser";
+import { topRows } from "../helpers/rankingsView";
 import { distJSON } from "../helpers/dist";
 
 const GAME_ID = distJSON<{ id: string }>("game.json").id;
@@ -42,18 +43,6 @@ const mark = (page: Page, name: string): Promise<string | null> => page.evaluate
 async function shown(page: Page, score: number): Promise<void> {
   await page.waitForFunction((expected) => document.body.getAttribute("data-shown") === "1" && document.body.getAttribute("data-submitted") === String(expected), score, { timeout: 20000 });
   await page.waitForFunction(() => (document.getElementById("SideView") as HTMLElement | null)?.style.display === "block", undefined, { timeout: 5000 });
-}
-
-/** The top rows as [rank, name, points, classes]. */
-function topRows(page: Page): Promise<string[][]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll("#RankingsView .gameRankingsTopRows .rankingRow"), (row) => [
-      row.querySelector(".rankingRank")!.textContent!,
-      row.querySelector(".rankingName")!.textContent!,
-      row.querySelector(".rankingPoints")!.textContent!,
-      [...row.classList].filter((name) => name !== "rankingRow").join(" "),
-    ]),
-  );
 }
 
 const ticks = async (page: Page): Promise<number> => Number(await mark(page, "ticks"));

@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
 import { waitForGame } from "../helpers/shippedGame";
-import { guestSignIn, noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
@@ -29,7 +29,6 @@ let requested: string[];
 beforeAll(async () => {
   opened = await openStartPage({
     mounts: [{ prefix: "/fixtures/page/", dir: join(repoRoot, "test", "fixtures", "page") }],
-    handlers: [guestSignIn],
     contextOptions: { viewport: { width: 1024, height: 640 } },
     harmless: [viewportNotice, storedSpriteNotice, noGameServer],
   });

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { activatedAccount, playerSession } from "../../server/testing/standInFixture";
 import { changedApp, startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
 import { fixtureGameData, GEM_ID } from "../fixtures/goods/fixtureGame";
+import { notice, paymentWindow, putInCart } from "../helpers/storeView";
 
 let env: StandInBrowser;
 let payOrigin: string;
@@ -73,25 +74,7 @@ async function openStore(page: Page): Promise<void> {
 }
 
 /** Puts `count` gems in the cart and answers the pay button's label. */
-async function gemsInCart(page: Page, count: number): Promise<string> {
-  const gem = page.locator(`#item_${GEM_ID}`);
-  for (let i = 1; i < count; i++) await gem.locator('[id="vgAdd"]').click();
-  await gem.locator(".gvgBuy").click();
-  await page.locator("#btnPay").waitFor({ state: "visible" });
-  return (await page.locator("#btnPay").textContent()) ?? "";
-}
-
-/** Clicks pay and answers the payment window once it shows the gateway page. */
-async function paymentWindow(page: Page): Promise<Page> {
-  const popup = page.waitForEvent("popup");
-  await page.locator("#btnPay").click();
-  const window = await popup;
-  await window.waitForURL((url) => url.pathname === "/payments/gateway.html", { timeout: 10000 });
-  await window.locator("#pay").waitFor();
-  return window;
-}
-
-const notice = (page: Page) => page.locator("#notificationContainer");
+const gemsInCart = (page: Page, count: number): Promise<string> => putInCart(page, GEM_ID, count);
 
 function orders(userName: string): Array<{ state: number; total_cents: number }> {
   return env.standIn.db.sqlite

@@ -1,12 +1,16 @@
 /**
  * Browser tests: serve dist/ (plus fixture folders) on 127.0.0.1 with an
- * ephemeral port and drive Chromium through playwright-core: the one
+ * ephemeral port, beside the stand-in services the shipped game plays
+ * against, and drive Chromium through playwright-core: the one
  * `CHROMIUM_PATH` names, else `chromium` on PATH, else Playwright's own
  * (which `npm test` installs when there is none).
  */
-import type { Server } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
-import { createStaticServer, listen, type Mount, type RequestHandler } from "../../server/static";
+import { startStandIn } from "../../server/standIn";
+import type { Mount, RequestHandler } from "../../server/static";
 import { findChromium } from "../../tools/browser/findChromium";
 import { NO_BROWSER } from "../../tools/browser/ensureBrowser";
 import { distRoot } from "./paths";
@@ -19,7 +23,8 @@ export function chromiumPath(): string {
 
 export interface ServedPage {
   origin: string;
-  server: Server;
+  /** The game server's origin (ws://...), for `linkTo`. */
+  gameServerOrigin: string;
   close(): Promise<void>;
 }
 
@@ -40,19 +45,29 @@ export function answerFiles(files: Readonly<Record<string, ServedFile>>): Reques
   };
 }
 
-/** Serves dist/ at "/" and each extra mount at its prefix. */
+/**
+ * Serves dist/ at "/" and each extra mount at its prefix, with `handlers`
+ * tried first, on the stand-in's page server: its account service and
+ * game server (with a database of its own, gone at `close`) are there for
+ * the shipped game, which plays online. Pages reach that game server once
+ * their context is linked to it (`linkTo`, which `openStartPage` does).
+ */
 export async function serveDist(extraMounts: Mount[] = [], handlers: RequestHandler[] = []): Promise<ServedPage> {
-  const server = createStaticServer([{ prefix: "/", dir: distRoot() }, ...extraMounts], handlers);
-  const port = await listen(server, 0);
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    server,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const dataDir = mkdtempSync(join(tmpdir(), "served-dist-"));
+  try {
+    const standIn = await startStandIn({ port: 0, gameServerPort: 0, dataDir, distDir: distRoot(), log: () => undefined, mounts: extraMounts, handlers });
+    return {
+      origin: standIn.pageOrigin,
+      gameServerOrigin: standIn.gameServerOrigin,
+      close: async () => {
+        await standIn.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -73,8 +88,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * Answers the account service's guest sign-in for a page served without the
- * stand-in services, so the account plugin starts a guest as it does there.
+ * Answers the account service's guest sign-in with a session no game server
+ * knows, for pages whose link is left out (`withoutGameServer`).
  */
 export const guestSignIn: RequestHandler = (req, res) => {
   if (req.method !== "POST" || new URL(req.url ?? "/", "http://localhost").pathname !== "/account/auth/anonymous") return false;
@@ -138,17 +153,53 @@ export function dropAdverts(app: { plugins: Record<string, unknown> }): void {
 
 /** Serves the application descriptor without the advert plugin to every page of the context. */
 export async function withoutAdverts(context: BrowserContext): Promise<void> {
+  await changedApp(context, dropAdverts);
+}
+
+/** A change to the application descriptor a context's pages get. */
+export type AppChange = (app: { plugins: Record<string, any> }) => void;
+
+/** The changes each context makes to the application descriptor, in order. */
+const appChanges = new WeakMap<BrowserContext, AppChange[]>();
+
+/** The application descriptor as the build ships it, changed by `change` (after the context's earlier changes), through one route. */
+export async function changedApp(context: BrowserContext, change: AppChange): Promise<void> {
+  const changes = appChanges.get(context);
+  if (changes) {
+    changes.push(change);
+    return;
+  }
+  appChanges.set(context, [change]);
   await context.route("**/client/apps/game/src/app.json", async (route) => {
     try {
       const response = await route.fetch();
-      const app = (await response.json()) as { plugins: Record<string, unknown> };
-      dropAdverts(app);
+      const app = (await response.json()) as { plugins: Record<string, any> };
+      for (const each of appChanges.get(context) ?? []) each(app);
       await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
     } catch (error) {
       // A test that has its answer may close the context while a page still asks: nothing is left to serve.
       if (!/disposed|closed/i.test(String(error))) throw error;
     }
   });
+}
+
+/** The online link, and the store's payment pages, pointed at this game server (the shipped descriptor names port 8083). */
+export function linkedTo(gameServerOrigin: string): AppChange {
+  const host = new URL(gameServerOrigin).host;
+  const http = `http://${host}`;
+  return (app) => {
+    const data = app.plugins.wsclient?.config?.data;
+    for (const section of ["default", "production"]) if (data?.[section]) data[section].host = host;
+    for (const cart of Object.values<Record<string, any>>(app.plugins.shoppingCart?.config?.data ?? {})) {
+      if (cart.payRedirect) cart.payRedirect = { ...cart.payRedirect, link: `${http}/payments/redirect.html`, cdmOrigin: http };
+      if (cart.payResponse) cart.payResponse = { ...cart.payResponse, cdmOrigin: http };
+    }
+  };
+}
+
+/** Points the link of the context's pages at the served game server. */
+export async function linkTo(context: BrowserContext, served: Pick<ServedPage, "gameServerOrigin">): Promise<void> {
+  await changedApp(context, linkedTo(served.gameServerOrigin));
 }
 
 /** The build's start page, served and open in a browser of its own, watched (see `watchPage`). */
@@ -191,7 +242,7 @@ export async function openStartPage(options: {
     browser = await launchBrowser();
     context = await browser.newContext(options.contextOptions);
     for (const path of options.initScripts ?? []) await context.addInitScript({ path });
-    await withoutGameServer(context);
+    await linkTo(context, served);
     await withoutAdverts(context);
     const page = await context.newPage();
     const problems: string[] = [];

@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { guestSignIn, launchBrowser, serveDist, withoutAdverts, withoutGameServer, type ServedPage } from "./browser";
+import { launchBrowser, linkTo, serveDist, withoutAdverts, type ServedPage } from "./browser";
 
 export interface PageWithFiles {
   page: Page;
@@ -20,23 +20,23 @@ export function startPageWithFiles(): (files: Record<string, string>) => Promise
   let served: ServedPage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    // A guest signs in; no game server is there, and the link waits for it in silence.
-    served = await serveDist([], [guestSignIn]);
+    // A guest signs in at the stand-in's account service and the game plays online.
+    served = await serveDist();
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await served?.close();
   });
-  return (files) => openWithFiles(browser!, served!.origin, files);
+  return (files) => openWithFiles(browser!, served!, files);
 }
 
-/** Opens the start page at `origin` in a fresh context that is answered `files` (path to body) in place of the build's. */
-export async function openWithFiles(browser: Browser, origin: string, files: Record<string, string>): Promise<PageWithFiles> {
+/** Opens the start page of `served` in a fresh context that is answered `files` (path to body) in place of the build's. */
+export async function openWithFiles(browser: Browser, served: ServedPage, files: Record<string, string>): Promise<PageWithFiles> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 640 } });
   // No pre-roll advert holds the game paused.
   await withoutAdverts(context);
-  await withoutGameServer(context);
+  await linkTo(context, served);
   await context.route(
     (url) => Object.prototype.hasOwnProperty.call(files, url.pathname),
     (route) => route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: files[new URL(route.request().url()).pathname] }),
@@ -46,7 +46,7 @@ export async function openWithFiles(browser: Browser, origin: string, files: Rec
   const consoleLines: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
   page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin}/`);
   return { page, pageErrors, consoleLines };
 }
 

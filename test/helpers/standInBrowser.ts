@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { startStandIn, type StandIn, type StandInOptions } from "../../server/standIn";
-import { discoveryCutBySignOut, dropAdverts, launchBrowser, noGameServer, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
+import { changedApp, discoveryCutBySignOut, dropAdverts, launchBrowser, linkedTo, noGameServer, storedSpriteNotice, viewportNotice, watchPage, type HarmlessText } from "./browser";
 import { distRoot, repoRoot } from "./paths";
 
 export interface Player {
@@ -77,7 +77,8 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
       // Share dialogs open pages of the outside world: answered here, never fetched.
       await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>shared</title>" }));
       await context.route("**/fixtures/accounts/**", (route) => route.fulfill({ path: join(repoRoot, "test", new URL(route.request().url()).pathname) }));
-      await routeApp(context, linked ? [linkedTo(standIn.gameServerOrigin), dropAdverts] : [dropAdverts]);
+      if (linked) await changedApp(context, linkedTo(standIn.gameServerOrigin));
+      await changedApp(context, dropAdverts);
       await prepare?.(context);
       const page = await context.newPage();
       const problems: string[] = [];
@@ -96,34 +97,4 @@ export async function startStandInBrowser(harmless: readonly HarmlessText[] = []
   };
 }
 
-type AppChange = (app: { plugins: Record<string, any> }) => void;
-
-/** The changes each player's context makes to the application descriptor, in order. */
-const appChanges = new WeakMap<BrowserContext, AppChange[]>();
-
-/** Serves the application descriptor as the build ships it, with the context's changes, through one route. */
-async function routeApp(context: BrowserContext, changes: AppChange[]): Promise<void> {
-  appChanges.set(context, changes);
-  await context.route("**/client/apps/game/src/app.json", async (route) => {
-    const response = await route.fetch();
-    const app = (await response.json()) as { plugins: Record<string, any> };
-    for (const change of changes) change(app);
-    await route.fulfill({ response, body: JSON.stringify(app), contentType: "application/json" });
-  });
-}
-
-/** The application descriptor as the build ships it, changed by `change`, for `route.fulfill`. */
-export async function changedApp(context: BrowserContext, change: AppChange): Promise<void> {
-  const changes = appChanges.get(context);
-  if (changes) changes.push(change);
-  else await routeApp(context, [change]);
-}
-
-/** The online link pointed at this stand-in's game server (the shipped one names port 8083). */
-function linkedTo(gameServerOrigin: string): AppChange {
-  const host = new URL(gameServerOrigin).host;
-  return (app) => {
-    const data = app.plugins.wsclient?.config?.data;
-    for (const section of ["default", "production"]) if (data?.[section]) data[section].host = host;
-  };
-}
+export { changedApp } from "./browser";

@@ -4,7 +4,8 @@
  * stack ten layer files whose objects name images and sprite definitions
  * of the right types; its graph tests taps among single objects with the
  * result unbound, runs the two shipped script blocks by id and plays its
- * sounds through the sampled-audio manager. (It is played by taps in the
+ * sounds through the sampled-audio manager, and keeps its best score, its
+ * rankings and its extra lives online. (It is played by taps in the
  * browser test of the start page.)
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -13,7 +14,7 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { distJSON, distRoot, repoRoot } from "../../test/helpers/dist";
 import { runnerKeys as K } from "../../app/client/sharedByRequire/runEngine/src/runnerKeys";
-import { BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID, GAME_ID, GAME_TITLE, shippedFiles } from "./shippedGame";
+import { BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID, EXTRA_LIFE_ID, SCORE_KEY, GAME_ID, GAME_TITLE, shippedFiles } from "./shippedGame";
 import { CODE, SCENES } from "./shippedResources";
 
 type Table = Record<string, any>;
@@ -84,12 +85,12 @@ describe("the shipped game's scenes", () => {
     expect(kinds).toEqual({ Bitmap: 42, Sprite: 18, Object2d: 7 });
   });
 
-  it("label three hearts, five power segments and the bird that flies left to right", () => {
+  it("label four hearts (the fourth hidden until an extra life), five power segments and the bird that flies left to right", () => {
     const labelled: Record<string, string[]> = {};
     for (const layer of layers) {
       for (const record of Object.values<Table>(layer.objects)) for (const label of Object.keys(record.customProperties ?? {})) (labelled[label] ??= []).push(record.name);
     }
-    expect(labelled).toEqual({ life: ["heart1", "heart2", "heart3"], power: ["power1", "power2", "power3", "power4", "power5"], leftToRight: ["bird"] });
+    expect(labelled).toEqual({ life: ["heart1", "heart2", "heart3", "heart4"], power: ["power1", "power2", "power3", "power4", "power5"], leftToRight: ["bird"] });
   });
 
   it("give every sprite sheet the frames its definition reads", () => {
@@ -137,5 +138,55 @@ describe("the shipped game's graph", () => {
     const sounds = new Set(shooters.map((box) => gameData[K.ASSETS][params.get(box[K.INPARAMS][0][K.PARAMID])![K.ASSETINDEX]]));
     expect(sounds.size).toBe(5);
     for (const id of sounds) expect(types[id as string]).toEqual([CODE.AUDIO, ".wav"]);
+  });
+
+  const names = (box: Table, key: number): string[] => (box[key] ?? []).map((port: Table | null) => port?.[K.NAME]);
+  /** The blackboxes an output of `box` fires, by their type keys. */
+  const fired = (box: Table, output: string): string[] => {
+    const port = box[K.OUTPUTS].find((entry: Table | null) => entry?.[K.NAME] === output);
+    const targets = new Set((port?.[K.LINKS] ?? []).map((link: Table) => link[K.METHODOWNERID]));
+    return blackboxes.filter((other) => targets.has(other[K.ID])).map((other) => other[K.TYPE]);
+  };
+
+  it("keeps the best score in the match datum \"score\", read at the start and written securely when beaten", () => {
+    expect(gameData[K.MANAGERS].matchDataStorage).toEqual({ "81": { [SCORE_KEY]: ["score", 74, 80, 0, 0] } });
+    const [get] = ofType("_GetMatchData_key");
+    const [set] = ofType("_SetMatchData_key");
+    for (const box of [get, set]) expect(box[K.EX]).toEqual({ [SCORE_KEY]: true, "0_S_0": true });
+    expect([names(get, K.OUTPARAMS), names(set, K.INPARAMS)]).toEqual([["score"], ["score"]]);
+    expect(names(get, K.OUTPUTS)).toEqual(["available", "error", "accessDenied", "onPrevious"]);
+    const best = ofType("_ScriptRunner_key").find((box) => box[K.ID] === BEST_SCORE_RUNNER_ID)!;
+    // The same param is read at the start, compared with the round's score and written back.
+    expect(get[K.OUTPARAMS][0][K.PARAMID]).toBe(set[K.INPARAMS][0][K.PARAMID]);
+    expect(best[K.INPARAMS][1][K.PARAMID]).toBe(get[K.OUTPARAMS][0][K.PARAMID]);
+    // A best that was never read (the link down at the start) is not written over: the write waits behind a gate the read opens, and a failed read is tried again.
+    expect(fired(best, "newBestScore")).toContain("_FireGate_key");
+    expect(fired(best, "newBestScore")).not.toContain("_SetMatchData_key");
+    const [gate] = blackboxes.filter((box) => box[K.TYPE] === "_FireGate_key" && fired(box, "opened").includes("_SetMatchData_key"));
+    expect(fired(get, "available")).toEqual(["_FireGate_key"]);
+    expect(get[K.OUTPUTS][0][K.LINKS].map((link: Table) => [link[K.METHODOWNERID], link[K.METHODNAME]])).toEqual([[gate[K.ID], "open"]]);
+    const [retry] = fired(get, "error");
+    expect(retry).toBe("_Delayer_key");
+  });
+
+  it("submits each round's score as \"points\" on a secure submission, and opens the rankings once it is in and from RANKS", () => {
+    expect(gameData[K.MANAGERS].RankingManager).toEqual({});
+    const [submit] = ofType("_SubmitScore_key");
+    expect(names(submit, K.INPARAMS)).toEqual(["points"]);
+    // Secure: the output at index 3 is there.
+    expect(submit[K.OUTPUTS][3]?.[K.NAME]).toBe("onPrevious");
+    expect(fired(submit, "done")).toEqual(["_ShowRanking_key"]);
+    const overPicker = ofType("PickZav").find((box) => names(box, K.INPARAMS).length === 6)!;
+    expect([...fired(overPicker, "obj2 picked"), ...fired(overPicker, "obj3 picked")]).toEqual(["_ShowShoppingCart_key", "_ShowRanking_key"]);
+  });
+
+  it("spends an owned extra life, securely and one at a time, as a round starts", () => {
+    expect(gameData[K.MANAGERS].VirtualGoods).toEqual({});
+    const [spend] = ofType("_consumeVg_key");
+    expect(spend[K.EX]).toEqual({ S: true });
+    const good = params.get(spend[K.INPARAMS][0][K.PARAMID])!;
+    expect([good[K.VALUETYPE], gameData[K.ASSETS][good[K.ASSETINDEX]]]).toEqual(["_VG_", EXTRA_LIFE_ID]);
+    expect(params.get(spend[K.INPARAMS][1][K.PARAMID])![K.VALUE]).toBe(1);
+    expect(fired(spend, "done").sort()).toEqual(["_Counter_key", "_GetItems_key"]);
   });
 });

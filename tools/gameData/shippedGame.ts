@@ -14,7 +14,7 @@ import { shippedGameData } from "./shippedLogic";
 import { allResources, mediaFiles } from "./shippedResources";
 import { definitionFiles, layerFiles, sceneFiles } from "./shippedScenes";
 
-export { shippedGameData, BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID, RULES } from "./shippedLogic";
+export { shippedGameData, BEST_SCORE_RUNNER_ID, DIGITS_RUNNER_ID, EXTRA_LIFE_ID, RULES, SCORE_KEY } from "./shippedLogic";
 
 /** The game id: 24 hexadecimal digits. */
 export const GAME_ID = "5a1e9f07c3b2d48e6f0a91c4";

@@ -8,6 +8,13 @@
  * hits nothing costs a life. With no life left the game is over: the best
  * score is kept and shown, and RETRY starts a new round.
  *
+ * Online: the best score is the player's match datum "score" (kept in the
+ * page and on the server), read at the start and written when a round beats
+ * it; every round's score goes to the rankings as "points" and the rankings
+ * open once it is in; RANKS opens them again, STORE opens the store. An
+ * "Extra life" bought there is spent at the start of the next round: a
+ * fourth heart.
+ *
  * Every tap is tested by one picker per screen, each among the screen's own
  * objects, so only the shown scene's objects answer; the round's picker
  * comes first and its misses count only while the round's gate is open.
@@ -20,8 +27,14 @@ import { LAYERS, SCENES, SOUNDS, type Resource } from "./shippedResources";
 export const BEST_SCORE_RUNNER_ID = 402815996733190;
 export const DIGITS_RUNNER_ID = 402815996733191;
 
+/** The match datum that keeps the best score: its descriptor key. */
+export const SCORE_KEY = "0";
+
+/** The store's good that gives a round a fourth heart. */
+export const EXTRA_LIFE_ID = "5c3e1a9f0b7d4e2a6f8c1e03";
+
 /** The rules' numbers. */
-export const RULES = { lives: 3, points: 10, powerPoints: 20, birdPoints: 50, fullPower: 5, spawnMs: 800, birdSeconds: 6, birdPauseMs: 2500 } as const;
+export const RULES = { lives: 3, points: 10, powerPoints: 20, birdPoints: 50, fullPower: 5, spawnMs: 800, birdSeconds: 6, birdPauseMs: 2500, retryMs: 2000 } as const;
 
 /** Comparator operators. */
 const GREATER_OR_EQUAL = 4;
@@ -55,7 +68,13 @@ const sceneSetter = (root: LevelBuilder, scene: ParamRef): BlackboxBuilder => ro
 const shooter = (root: LevelBuilder, sound: ParamRef): BlackboxBuilder => root.blackbox("_AudioShooter_key").input("play", 0).input("stop", 1).inParam("audio", sound);
 
 export function shippedGameData(): Record<string, unknown> {
-  const game = new GameDataBuilder({ firstId: 402815996733200 }).manager("zav", { DefaultScene: SCENES.title.id }).manager("ornakAudio", {});
+  const game = new GameDataBuilder({ firstId: 402815996733200 })
+    .manager("zav", { DefaultScene: SCENES.title.id })
+    .manager("ornakAudio", {})
+    // The best score: a number kept in the page and on the server, 0 at first.
+    .manager("matchDataStorage", { "81": { [SCORE_KEY]: ["score", 74, 80, 0, 0] } })
+    .manager("RankingManager", {})
+    .manager("VirtualGoods", {});
   const root = game.root;
   const num = (value: number): ParamRef => root.param("number", value);
   const scene = (res: Resource): ParamRef => root.assetParam("SceneZav", res.id, ["scene"]);
@@ -93,6 +112,8 @@ export function shippedGameData(): Record<string, unknown> {
   const segment = root.param("Object2DZav");
   const spawned = root.param("SpriteZav");
   const flyer = root.param("Object2DZav");
+  const extraLife = root.assetParam("_VG_", EXTRA_LIFE_ID);
+  const livesLeft = num(0);
   const sounds = { pop: sound(SOUNDS.pop), miss: sound(SOUNDS.miss), bonus: sound(SOUNDS.bonus), start: sound(SOUNDS.start), over: sound(SOUNDS.over) };
 
   // Taps: the round's picker first, then the title's, the help's and the game over's.
@@ -116,7 +137,18 @@ export function shippedGameData(): Record<string, unknown> {
   const pickFlyer = root.blackbox("_RandomItemGet_key").input("do", 0).inParam("target", flyers).inParam("numberOfItems").outParam("result", flyer).outParam("numberOfItems");
   findFlyers.output("done", { index: 0 }).link(pickFlyer, "do");
 
-  root.start().link(mouse, "on").link(findLives, "do").link(findPower, "do").link(findFlyers, "do");
+  // The best score so far, as the player's match datum keeps it (one request at a time).
+  const secureScore = { [SCORE_KEY]: true, "0_S_0": true };
+  const readBest = root.blackbox("_GetMatchData_key").ex(secureScore).input("get", 0).outParam("score", best);
+  // Only a best that was read may be written over: a failed read (the link down) is tried again later.
+  const bestKnown = root.blackbox("_FireGate_key").input("fire", 0).input("open", 1).input("close", 2);
+  readBest.output("available", { index: 0 }).link(bestKnown, "open");
+  const readAgain = root.blackbox("_Delayer_key").input("start", 0).input("stop", 1).inParam("timeToDelay", num(RULES.retryMs));
+  readBest.output("error", { index: 1 }).link(readAgain, "start");
+  readAgain.output("delayed", { index: 1 }).link(readBest, "get");
+  for (const [name, index] of [["accessDenied", 2], ["onPrevious", 3]] as const) readBest.output(name, { index });
+
+  root.start().link(mouse, "on").link(findLives, "do").link(findPower, "do").link(findFlyers, "do").link(readBest, "get");
 
   // Title -> help.
   pickTitle.output("obj1 picked", { index: 2 }).link(sceneSetter(root, scenes.help), "set");
@@ -179,6 +211,20 @@ export function shippedGameData(): Record<string, unknown> {
     .link(birdMove, "start")
     .link(shooter(root, sounds.start), "play");
 
+  // An extra life the player owns is spent as the round starts: a fourth heart.
+  const spendLife = root
+    .blackbox("_consumeVg_key")
+    .ex({ S: true })
+    .input("consume", 0)
+    .inParam("virtualGood", extraLife)
+    .inParam("outlay", num(1))
+    .outParam("amountLeft", livesLeft);
+  roundStarted.link(spendLife, "consume");
+  const extraHeart = root.blackbox("_GetItems_key").input("get", 0).inParam("target", hearts).inParam("index", lives).outParam("items", heart);
+  extraHeart.output("available", { index: 0 }).link(visibility(root, heart), "show");
+  spendLife.output("done", { index: 0 }).link(livesCounter, "+").link(extraHeart, "get");
+  for (const [name, index] of [["notEnough", 1], ["onPrevious", 2], ["error", 3]] as const) spendLife.output(name, { index });
+
   // Balloons pop up: every period a random one shows (one already shown stays).
   const spawnPick = root.blackbox("_RandomItemGet_key").input("do", 0).inParam("target", balloonList).inParam("numberOfItems").outParam("result", spawned).outParam("numberOfItems");
   spawner.output("finished", { index: 1 }).link(spawnPick, "do");
@@ -218,8 +264,23 @@ export function shippedGameData(): Record<string, unknown> {
 
   // Game over: the round stops, the game over shows the score and the best.
   const bestScore = root.blackbox("_ScriptRunner_key", BEST_SCORE_RUNNER_ID).input("run", 0).inParam("last", score).inParam("saved", best).outParam("best", best);
-  bestScore.output("newBestScore", { index: 1 }).link(visibility(root, newBest), "show");
-  bestScore.output("done", { index: 0 }).link(showNumber(best, 5), "do");
+  const keepBest = root.blackbox("_SetMatchData_key").ex(secureScore).input("set", 0).inParam("score", best);
+  for (const [name, index] of [["done", 0], ["error", 1], ["accessDenied", 2], ["onPrevious", 3]] as const) keepBest.output(name, { index });
+  bestScore.output("newBestScore", { index: 1 }).link(visibility(root, newBest), "show").link(bestKnown, "fire");
+  bestKnown.output("opened", { index: 0 }).link(keepBest, "set");
+  // The round's score goes to the rankings, which open once it is in.
+  const rankings = root.blackbox("_ShowRanking_key").input("show", 0);
+  rankings.output("shown", { index: 0 });
+  rankings.output("closed", { index: 1 });
+  const submit = root.blackbox("_SubmitScore_key").input("submit", 0).inParam("points", score);
+  submit.output("done", { index: 0 }).link(rankings, "show");
+  for (const [name, index] of [["error", 1], ["accessDenied", 2], ["onPrevious", 3]] as const) submit.output(name, { index });
+  bestScore.output("done", { index: 0 }).link(showNumber(best, 5), "do").link(submit, "submit");
+  pickOver.output("obj3 picked", { index: 4 }).link(rankings, "show");
+  const store = root.blackbox("_ShowShoppingCart_key").input("show", 0);
+  store.output("shown", { index: 0 });
+  store.output("closed", { index: 1 });
+  pickOver.output("obj2 picked", { index: 3 }).link(store, "show");
   noLives
     .output("true", { index: 0 })
     .link(gate, "close")

@@ -39,7 +39,8 @@ export const OBJECTS = {
     sprite(`balloon${n + 1}`, DEFS.balloons[n], [100 + n * 180, [190, 250, 170, 260, 200][n]], { visible: false }),
   ),
   bird: sprite("bird", DEFS.bird, [-110, 96], labelled("leftToRight")),
-  hearts: [0, 1, 2].map((n) => bitmap(`heart${n + 1}`, IMAGES.heart, [34 + n * 50, 24], labelled("life"))),
+  // The fourth heart shows only in a round that spends an extra life.
+  hearts: [0, 1, 2, 3].map((n) => bitmap(`heart${n + 1}`, IMAGES.heart, [34 + n * 50, 24], { ...labelled("life"), ...(n === 3 ? { visible: false } : {}) })),
   segments: [0, 1, 2, 3, 4].map((n) => bitmap(`power${n + 1}`, IMAGES.segment, [38 + n * 32, 76], { visible: false, ...labelled("power") })),
   digits: [0, 1, 2, 3].map((n) => sprite(`digit${n + 1}`, DEFS.digit, [868 + n * 34, 24], { currentAnimation: "0", visible: n === 0 })),
   bestDigits: [0, 1, 2, 3].map((n) => sprite(`best${n + 1}`, DEFS.bestDigit, [524 + n * 30, 226], { currentAnimation: "0", visible: n === 0 })),
@@ -92,7 +93,6 @@ export function layerFiles(): Map<Resource, Json> {
         bitmap("cloud1", I.cloud, [80, 60]),
         bitmap("cloud2", I.cloud, [400, 30]),
         bitmap("cloud3", I.cloud, [640, 120]),
-        bitmap("cloud4", I.cloud, [260, 150]),
       ]),
     ],
     [LAYERS.front, layerFile(LAYERS.front, "front", [bitmap("ground", I.ground, [0, 496]), bitmap("tuft1", I.tuft, [120, 476]), bitmap("tuft2", I.tuft, [720, 478])])],
