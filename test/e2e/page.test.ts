@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distJSON, repoRoot } from "../helpers/dist";
 import { waitForGame } from "../helpers/shippedGame";
-import { noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
+import { linkedTo, noGameServer, openStartPage, storedSpriteNotice, viewportNotice, type OpenedStartPage, type ServedPage } from "../helpers/browser";
 
 /** Where the screenshots go, for a person to look at; outside the tree. */
 const SHOTS = join(tmpdir(), "ornak-page-shots");
@@ -93,9 +93,10 @@ describe("the game page of the shipped launcher", () => {
   });
 });
 
-/** The shipped application descriptor with a probe plugin at its end, which hands the page's services to the test. */
+/** The shipped application descriptor, linked to the served game server, with a probe plugin at its end, which hands the page's services to the test. */
 function appWithProbe(): string {
-  const app = distJSON<{ plugins: Record<string, unknown> }>("client/apps/game/src/app.json");
+  const app = distJSON<{ plugins: Record<string, any> }>("client/apps/game/src/app.json");
+  linkedTo(served.gameServerOrigin)(app);
   const probe = { baseURL: "fixtures/page/plugins/probe/", src: { baseURL: "fixtures/page/plugins/probe/" } };
   return JSON.stringify({ ...app, plugins: { ...app.plugins, pageProbe: probe } });
 }
