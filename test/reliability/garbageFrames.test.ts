@@ -18,7 +18,7 @@ import { garbageFrames, GARBAGE_PREFIX, type GarbageCase } from "../../server/te
 import { guestSession, startFixture, type Fixture } from "../../server/testing/standInFixture";
 import { ERROR, NOTIFY, RESPONSE, type WireFrame } from "../../server/testing/wsClient";
 import { called, connected, linkConfig, linkHarness, setPageOrigin, until, type LinkHarness } from "../../app/client/plugins/net/src/testing/linkHarness";
-import { garbageFromServer, type MalformedCase } from "../../app/client/plugins/net/src/testing/malformed";
+import { garbageFromServer, rpcCases, type MalformedCase } from "../../app/client/plugins/net/src/testing/malformed";
 import type { NetService } from "../../app/client/plugins/net/src/types";
 
 const SEED = Number(process.env.GARBAGE_SEED ?? 20260212);
@@ -253,6 +253,41 @@ function expectHealthy(): void {
   expect([...link.h.logs, ...fixture.logs].join("\n")).not.toContain(sessionId);
 }
 
+/**
+ * Replaces the server's answer to each of the next calls of `method` with a
+ * broken reply, in call order: the requests are told apart as the server
+ * reads them, and their answers leave through the session's own socket.
+ */
+function spoilAnswers(method: string, replies: unknown[]): () => void {
+  const socket = serverSocket();
+  const send = socket.send;
+  const spoiled = new Map<string, unknown>();
+  let next = 0;
+  const watchRequests = (raw: Buffer) => {
+    try {
+      const frame = decode(raw) as WireFrame;
+      if (frame.data?.["1"] === `${STORE}.${method}` && next < replies.length) spoiled.set(frame.headers[1] as string, replies[next++]);
+    } catch {
+      // Not a frame: the server logs it.
+    }
+  };
+  socket.on("message", watchRequests);
+  socket.send = function (this: ServerSocket, data: unknown, ...rest: unknown[]) {
+    const frame = data instanceof Uint8Array ? (decode(data) as WireFrame) : undefined;
+    const guid = frame?.headers?.[1] as string;
+    if (frame && frame.headers[2] === RESPONSE && spoiled.has(guid)) {
+      const reply = spoiled.get(guid);
+      spoiled.delete(guid);
+      return (send as (...args: unknown[]) => void).call(this, encode({ headers: frame.headers, data: reply }), ...rest);
+    }
+    return (send as (...args: unknown[]) => void).call(this, data, ...rest);
+  } as typeof send;
+  return () => {
+    socket.off("message", watchRequests);
+    socket.send = send;
+  };
+}
+
 describe("garbage through a live session", () => {
   it(`the server answers or drops each of ${COUNT} garbage frames from the page, and the session goes on`, async () => {
     const seed = SEED;
@@ -278,6 +313,33 @@ describe("garbage through a live session", () => {
     expectRightAnswers(keys, calls.answers, seed);
     expect(missingLines(cases, before, seed)).toEqual([]);
     expect(bound, "no garbage reached the bound notification").toEqual([]);
+    expectHealthy();
+  });
+
+  it("broken answers to real requests reach each caller once, as the error that names what was wrong", async () => {
+    const cases = rpcCases().filter((item) => "reply" in item.delivery);
+    const restore = spoilAnswers("getMatchData", cases.map((item) => (item.delivery as { reply: unknown }).reply));
+    const counts = cases.map(() => 0);
+    const answers = await Promise.all(
+      cases.map(
+        (_item, n) =>
+          new Promise<[unknown, unknown]>((resolve) =>
+            net.call(STORE, "getMatchData", { id: `${GAME}-${n}`, keys: ["k"] }, undefined, (error, result) => {
+              counts[n] += 1;
+              resolve([error, result]);
+            }),
+          ),
+      ),
+    );
+    restore();
+    await roundTrip("after-broken-answers", true);
+    expect(counts).toEqual(cases.map(() => 1));
+    cases.forEach(({ name, outcome }, n) => {
+      const [error, result] = answers[n];
+      if ("callError" in outcome) expect(error, name).toMatchObject({ message: expect.stringContaining(outcome.callError) });
+      else if ("callResult" in outcome) expect([error, result], name).toEqual([null, outcome.callResult]);
+      else throw new Error(`${name}: a reply case names what the caller gets`);
+    });
     expectHealthy();
   });
 
