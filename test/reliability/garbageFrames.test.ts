@@ -197,8 +197,9 @@ async function expectServerOutcomes(cases: readonly GarbageCase[], serverLinesBe
   expect(droppedLines(since(), drops.keys()), `seed ${seed}: dropped frames logged by reason`).toEqual(drops);
   expect(since().filter((line) => line.startsWith("game: dropped")).length, `seed ${seed}: no other drops`).toBe(totalDrops);
   // The page was sent these answers to requests it never made: each one is logged, none taken.
-  const unmatched = answered.filter((item) => link.lines("error").some((line) => line.startsWith(`[${item.guid}] msg type`) && line.includes("not pending request found")));
-  expect(unmatched.length, `seed ${seed}: answers the page logged as unrequested`).toBe(answered.length);
+  const errors = link.lines("error");
+  const loggedByPage = answered.filter((item) => errors.some((line) => line.startsWith(`[${item.guid}] msg type`) && line.includes("not pending request found")));
+  expect(loggedByPage.length, `seed ${seed}: answers the page logged as unrequested`).toBe(answered.length);
 }
 
 /** Checks that every case's log line was written, in the order the cases were sent; answers the faults. */
@@ -297,6 +298,9 @@ describe("garbage through a live session", () => {
     await expectServerOutcomes(cases, before, seed);
     expect(new Set(cases.map((item) => item.outcome && Object.keys(item.outcome)[0])).size, "both answers and drops were drawn").toBe(2);
     await roundTrip("page-garbage", { ok: [1, "two"] });
+    // The server still lists every service when asked again.
+    const listed = await new Promise<unknown>((resolve) => net.request("msgServer", { action: 1 }, (error, reply) => resolve(error ?? reply)));
+    expect(Object.keys((listed as { recipients: Record<string, number> }).recipients)).toEqual(expect.arrayContaining(SERVICES));
     expectHealthy();
   });
 
