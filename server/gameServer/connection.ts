@@ -134,24 +134,31 @@ export class Connection {
 
   private async request(guid: string, service: RemoteService, data: unknown): Promise<void> {
     let answered = false;
+    // Answered only once the reply went out: a result that cannot be encoded
+    // (nested too deeply, say) still gets the internal error below.
     const answer = (type: number, body: unknown): void => {
       if (answered) return;
-      answered = true;
       this.send(guid, type, this.deps.registry.recipients[service.name], body);
+      answered = true;
     };
     try {
       const call = parseCall(data, service, true);
       const result = await runCall(service, call, this.context(service));
       answer(FRAME.RESPONSE, resultMessage(call.id!, result, call.definition.response));
     } catch (error) {
-      if (error instanceof BrokenMessage) {
-        this.refuse(guid, this.deps.registry.recipients[service.name], `${service.name}: ${error.message}`);
-        answered = true;
-      } else if (error instanceof RpcError) {
-        answer(FRAME.RESPONSE, errorMessage(messageId(data), error.code, error.message));
-      } else {
-        this.deps.log(`game: ${service.name} failed: ${errorText(error)}`);
-        answer(FRAME.RESPONSE, errorMessage(messageId(data), RPC_ERRORS.INTERNAL_ERROR, "Internal error"));
+      try {
+        if (error instanceof BrokenMessage) {
+          this.refuse(guid, this.deps.registry.recipients[service.name], `${service.name}: ${error.message}`);
+          answered = true;
+        } else if (error instanceof RpcError) {
+          answer(FRAME.RESPONSE, errorMessage(messageId(data), error.code, error.message));
+        } else {
+          this.deps.log(`game: ${service.name} failed: ${errorText(error)}`);
+          answer(FRAME.RESPONSE, errorMessage(messageId(data), RPC_ERRORS.INTERNAL_ERROR, "Internal error"));
+        }
+      } catch (failure) {
+        // Nothing may escape: this promise has no one to reject to.
+        this.deps.log(`game: could not answer a request to ${service.name}: ${errorText(failure)}`);
       }
     }
   }

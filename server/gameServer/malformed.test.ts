@@ -19,6 +19,7 @@ const explosive: RemoteService = {
     rejects: { handle: async () => { throw new Error("late boom"); } },
     answersNothing: { handle: () => undefined as never },
     answersCircular: { handle: () => { const a: Record<string, unknown> = {}; a.self = a; return a; } },
+    answersTooDeep: { handle: () => { let deep: unknown = 1; for (let i = 0; i < 200; i++) deep = [deep]; return { deep }; } },
   },
 };
 
@@ -239,6 +240,7 @@ describe("RPC messages", () => {
     ["rejects", "a handler whose promise rejects"],
     ["answersNothing", "a handler that answers no record"],
     ["answersCircular", "a handler whose record cannot be copied"],
+    ["answersTooDeep", "a handler whose record is nested too deeply to encode"],
   ])("%s: %s is answered with an internal error and logged", async (method) => {
     const before = fixture.logs.length;
     const reply = await client.request(boxes["test.explosive"], rpc(9, `test.explosive.${method}`, {}));

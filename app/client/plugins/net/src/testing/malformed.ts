@@ -133,3 +133,142 @@ export function rpcCases(): MalformedCase[] {
     .map((value, n): MalformedCase => ({ name: `a notification that is no record #${n}`, delivery: { frame: [[], value] }, outcome: { log: "error", text: "[RPC][matchdatastorage] Unexpected error Malformed notification" } }));
   return [...fixed, ...replies, ...notifications];
 }
+
+/** Where generated garbage may aim in a verified session: a box the page bound for a service's notifications. */
+export interface GarbageTargets {
+  /** The local box id of the bound service. */
+  box: number;
+  /** The bound service's name (its notifications are logged under it). */
+  service: string;
+}
+
+/** A list nested `depth` times around nil, as bytes: deeper than any recursive encoder or printer can go. */
+function deepList(depth: number): Uint8Array {
+  const bytes = new Uint8Array(depth + 1).fill(0x91);
+  bytes[depth] = 0xc0;
+  return bytes;
+}
+
+/** A frame map {headers, data} whose data is given as ready bytes. */
+function frameWithDataBytes(headers: unknown[], data: Uint8Array): Uint8Array {
+  const head = Uint8Array.from([0x82, ...encode("headers"), ...encode(headers), ...encode("data")]);
+  const out = new Uint8Array(head.length + data.length);
+  out.set(head);
+  out.set(data, head.length);
+  return out;
+}
+
+const guidText = fc.uuid().map((uuid) => uuid.toUpperCase());
+const notRecord = wireValue.filter((value) => !isRecord(value));
+/** Box ids the page holds no handler for (the page holds 1 and the bound box). */
+const unheldBox = (held: number) => fc.oneof(fc.integer({ min: 100, max: 1_000_000 }), fc.constantFrom("x", "box", -7)).filter((id) => id !== held);
+
+/**
+ * `count` garbage frames a server may deliver into a verified session, drawn
+ * from `seed` (the same seed gives the same table). Each case names the log
+ * line the page must write for it; none may answer a request, stop the link
+ * or throw out of the socket's handler.
+ */
+export function garbageFromServer(seed: number, count: number, targets: GarbageTargets): MalformedCase[] {
+  const { box, service } = targets;
+  const rpcText = (text: string) => `[RPC][${service}] ${text}`;
+  type Made = Omit<MalformedCase, "name"> & { name: string };
+  const family: Array<fc.Arbitrary<Made>> = [
+    fc.uint8Array({ minLength: 1, maxLength: 64 }).filter((bytes) => !decodesToFrame(bytes)).map((bytes) => ({ name: "random bytes", delivery: { raw: bytes }, outcome: undecodable })),
+    wireValue.filter((value) => !decodesToFrame(encode(value))).map((value) => ({ name: "a MessagePack value that is no frame", delivery: { raw: encode(value) }, outcome: undecodable })),
+    fc.string({ minLength: 1, maxLength: 40 }).map((text) => ({ name: "a text message", delivery: { raw: text }, outcome: { log: "error" as const, text: `MSG received ${text} as string not allowed.` } })),
+    fc.tuple(guidText, fc.constantFrom<unknown>(0, 6, 99, -1, 1000, "4", 1.5)).map(([guid, type]) => ({
+      name: `a frame of type ${String(type)}`,
+      delivery: { frame: [[null, guid, type, 1], { action: 2 }] as [unknown[], unknown] },
+      outcome: { log: "warn" as const, text: `[${guid}] msg type ${String(type)} not reconogized, just drop it.` },
+    })),
+    guidText.map((guid) => ({
+      name: "a CONTROL frame after verification",
+      delivery: { frame: [[null, guid, T.CONTROL, 1], [3001, 0, ["session", "user", false]]] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: "Session verification msg received with at invalid states  4 , just drop it." },
+    })),
+    fc.tuple(guidText, wireValue).map(([guid, data]) => ({
+      name: "a REQUEST from the server",
+      delivery: { frame: [[null, guid, T.REQUEST, 1], data ?? 1] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: `[${guid}] received a msg type 1 not allowed. Only ERROR, RESPONSE and NOTIFY` },
+    })),
+    fc.tuple(guidText, fc.constantFrom(T.RESPONSE, T.ERROR), wireValue).map(([guid, type, data]) => ({
+      name: `a ${type === T.RESPONSE ? "RESPONSE" : "ERROR"} nobody waits for`,
+      delivery: { frame: [[null, guid, type, 1], data ?? { error: "x", code: 1 }] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: `[${guid}] msg type ${type} received and not pending request found, problably will be timeouted.` },
+    })),
+    fc.tuple(guidText, unheldBox(box)).map(([guid, id]) => ({
+      name: "a NOTIFY to a box nobody holds",
+      delivery: { frame: [[null, guid, T.NOTIFY, id], { action: 2 }] as [unknown[], unknown] },
+      outcome: { log: "warn" as const, text: `[${guid}] Notification to the box ${String(id)} that nobody holds, just drop it.` },
+    })),
+    fc.tuple(guidText, fc.constantFrom<unknown>(0, false, null, "")).map(([guid, id]) => ({
+      name: `a NOTIFY to the box ${JSON.stringify(id)}`,
+      delivery: { frame: [id === null ? [null, guid, T.NOTIFY] : [null, guid, T.NOTIFY, id], { action: 2 }] as [unknown[], unknown] },
+      // A header that is nothing, zero, false or empty reads as no recipient.
+      outcome: { log: "error" as const, text: `is not a valid id, it must be other than 0  processing msg received, just drop it.` },
+    })),
+    notRecord.map((value) => ({ name: "a control notice that is no record", delivery: { toBox: value ?? 0 }, outcome: { log: "error" as const, text: "Recieved malformed msg" } })),
+    fc.tuple(fc.constantFrom(2, 3), notRecord).map(([action, data]) => ({
+      name: `a control notice of action ${action} whose data is no record`,
+      delivery: { toBox: { action, data } },
+      // Nothing travels as nil, which reads back as null.
+      outcome: { log: "error" as const, text: `Msg data received malformed ${data === null || data === undefined ? "object" : typeof data}` },
+    })),
+    fc.constant({ name: "an add of msgServer again", delivery: { toBox: { action: 2, data: { msgServer: 1 } } }, outcome: { log: "error" as const, text: "Unable to addRemoteRecipient due to : MsgBoxRecipient 'msgServer' is already registered recipient msgServer id 1" } }),
+    fc.stringMatching(/^[a-z]{3,12}$/).map((name) => ({
+      name: "an add with id 0",
+      delivery: { toBox: { action: 2, data: { [`zero-${name}`]: 0 } } },
+      outcome: { log: "error" as const, text: `Unable to addRemoteRecipient due to : 0 is not a valid id, it must be other than 0  recipient zero-${name} id 0` },
+    })),
+    fc.tuple(fc.stringMatching(/^[a-z]{3,12}$/), fc.integer({ min: 1, max: 99 })).map(([name, id]) => ({
+      name: "a remove of a service nobody announced",
+      delivery: { toBox: { action: 3, data: { [`gone-${name}`]: id } } },
+      outcome: { log: "error" as const, text: `Unable to removeRemoteRecipient due to : MsgBoxRecipient 'gone-${name}' is not registered recipient gone-${name} id ${id}` },
+    })),
+    fc.tuple(fc.stringMatching(/^[a-z ]{1,20}$/), fc.integer({ min: 3000, max: 3103 })).map(([message, code]) => ({
+      name: "a server error notice",
+      delivery: { toBox: { action: 4, data: { message, code } } },
+      outcome: { log: "error" as const, text: `Server error received: ${message} with code: ${code}` },
+    })),
+    fc.integer({ min: 5, max: 10_000 }).map((action) => ({
+      name: "an unknown control action",
+      delivery: { toBox: { action } },
+      outcome: { log: "warn" as const, text: ` Msg protocol action not reconogized ${action} it must be getAvailableRemoteRecipient,addRemoteRecipient,removeRemoteRecipient,error` },
+    })),
+    notRecord.map((value) => ({ name: "a notification that is no record", delivery: { frame: [[], value ?? 0] as [unknown[], unknown] }, outcome: { log: "error" as const, text: rpcText("Unexpected error Malformed notification") } })),
+    fc.constantFrom<unknown>({ 2: {} }, { 1: "", 2: {} }, { 1: 5 }, { 1: `${service}.` }).map((message) => ({
+      name: "a notification without a method",
+      delivery: { frame: [[], message] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: rpcText("Unexpected error Notification without a method") },
+    })),
+    fc.tuple(fc.stringMatching(/^[a-zA-Z]{1,12}$/), fc.integer({ min: 1, max: 1_000_000 })).map(([name, id]) => ({
+      name: "a notification carrying an id",
+      delivery: { frame: [[], { 0: id, 1: `${service}.${name}`, 2: {} }] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: rpcText(`Notification ${name} carries the id ${id}: not delivered.`) },
+    })),
+    fc.stringMatching(/^[a-z]{1,12}$/).map((name) => ({
+      name: "a notification the protocol does not list",
+      delivery: { frame: [[], { 1: `${service}.nope${name}`, 2: {} }] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: rpcText(`Unexpected error Unknown RPC call '${service}.nope${name}.`) },
+    })),
+    fc.tuple(guidText, fc.integer({ min: 10_000, max: 100_000 })).map(([guid, depth]) => ({
+      name: "a deep list as a control notice",
+      delivery: { raw: frameWithDataBytes([null, guid, T.NOTIFY, 1], deepList(depth)) },
+      outcome: { log: "error" as const, text: "Recieved malformed msg" },
+    })),
+    fc.tuple(guidText, fc.integer({ min: 10_000, max: 100_000 })).map(([guid, depth]) => ({
+      name: "a deep list as a notification",
+      delivery: { raw: frameWithDataBytes([null, guid, T.NOTIFY, box], deepList(depth)) },
+      outcome: { log: "error" as const, text: rpcText("Unexpected error Malformed notification") },
+    })),
+    fc.tuple(guidText, fc.integer({ min: 100_000, max: 400_000 })).map(([guid, length]) => ({
+      name: "a huge text as data of a RESPONSE nobody waits for",
+      delivery: { frame: [[null, guid, T.RESPONSE, 1], "h".repeat(length)] as [unknown[], unknown] },
+      outcome: { log: "error" as const, text: `[${guid}] msg type 2 received and not pending request found` },
+    })),
+  ];
+  // Big values are rare, every other family is as likely as the next.
+  const weighted = family.map((arbitrary, n) => ({ arbitrary, weight: n >= family.length - 3 ? 1 : 8 }));
+  return sample(fc.oneof(...weighted), count, seed - SEED).map((made, n) => ({ ...made, name: `#${n} ${made.name}` }));
+}
