@@ -11,7 +11,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postAccount } from "../../server/testing/standInFixture";
+import { outboxLinks } from "../../server/testing/standInFixture";
 import { rankingIdOf, submitScore } from "../../server/gameServer/services/rankings/scores";
 import { SEED_PROJECT, virtualGoodsStore } from "../../server/db/virtualGoods";
 import { fixtureGameData } from "../fixtures/goods/fixtureGame";
@@ -55,19 +55,126 @@ async function expectUntouched(page: Page, problems: readonly string[]): Promise
   expect(problems).toEqual([]);
 }
 
-function newUser(id: string, name: string): void {
-  env.standIn.db.users.insert({ id, name, email: null, passwordHash: null, anonymous: false, activated: true, notify: false, profile: null });
+let made = 0;
+/** The id of the account of that name, made (activated) when there is none. */
+function userNamed(name: string): string {
+  const users = env.standIn.db.users;
+  const found = users.byName(name);
+  if (found) return found.id;
+  made += 1;
+  const id = `hostile-user-${made}`;
+  users.insert({ id, name, email: null, passwordHash: null, anonymous: false, activated: true, notify: false, profile: null });
+  return id;
+}
+
+/** POSTs form fields to an account address: the status, and the reply when it is 200. */
+async function accountAnswer(path: string, fields: Record<string, string>): Promise<{ status: number; reply?: unknown }> {
+  const response = await fetch(new URL(`/account/${path}`, env.standIn.pageOrigin), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
+    body: new URLSearchParams(fields),
+  });
+  return response.status === 200 ? { status: 200, reply: await response.json() } : { status: response.status };
 }
 
 const shownAs = (texts: readonly HostileText[]): string[] => texts.map(({ text }) => comparable(text)!);
 
+const SHOWN_FORM = "#ModalViewContent > :visible";
+
+type FormValues = Record<string, string | boolean>;
+
+/**
+ * Fills the shown form with each set of values in turn, inside the page,
+ * presses `button` and takes the error line it then shows (clearing it for
+ * the next set); "(no answer)" when none comes within a few seconds.
+ */
+function fillForm(page: Page, button: string, cases: FormValues[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ button, cases }) => {
+      const forms = Array.from(document.getElementById("ModalViewContent")!.children).filter((child) => child.checkVisibility());
+      const form = forms[forms.length - 1];
+      const field = <T extends HTMLElement>(selector: string): T => form.querySelector<T>(selector)!;
+      const lines: string[] = [];
+      for (const values of cases) {
+        for (const [selector, value] of Object.entries(values)) {
+          const input = field<HTMLInputElement>(selector);
+          if (typeof value === "boolean") input.checked = value;
+          else input.value = value;
+        }
+        field(button).click();
+        const line = field("#error");
+        const until = Date.now() + 5000;
+        while (line.textContent === "" && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+        lines.push(line.textContent || "(no answer)");
+        line.replaceChildren();
+      }
+      return lines;
+    },
+    { button, cases },
+  );
+}
+
 describe("hostile player names", () => {
+  it("are refused or kept as given by the account service's sign-up, sign-in and recovery", async () => {
+    const accepted: string[] = [];
+    // A form too large for the service is refused whole (413).
+    const tooLarge = { status: 413 };
+    for (const { n, text } of TEXTS) {
+      const signedUp = await accountAnswer("signup", { "4[name]": text, "4[password]": "hostile123", "4[email]": `hostile${n}@example.com` });
+      // Refused as no valid name, a name not allowed or one taken (the same name padded); or kept.
+      expect([{ status: 200, reply: [1] }, { status: 200, reply: [-1] }, { status: 200, reply: [-2] }, { status: 200, reply: [-16] }, tooLarge], `sign-up of #${n}`).toContainEqual(signedUp);
+      const signedIn = await accountAnswer("auth/password", { "0": "0", "1": text, "2": "hostile123" });
+      if (signedUp.status === 200 && (signedUp.reply as number[])[0] === 1) {
+        accepted.push(text.trim());
+        expect(signedIn, `sign-in of #${n} before its activation`).toEqual({ status: 200, reply: [-9] });
+        const [link] = await outboxLinks(env.standIn.pageOrigin);
+        expect(await accountAnswer("activate", { "5": link.searchParams.get("code") ?? "" })).toEqual({ status: 200, reply: [1] });
+        const activated = await accountAnswer("auth/password", { "0": "0", "1": text, "2": "hostile123" });
+        expect(activated.reply, `sign-in of #${n}`).toEqual([1, { id: expect.any(String), user: text.trim() }]);
+      } else if (accepted.includes(text.trim())) {
+        // The same name padded: the service reads the name trimmed, so it is that account.
+        expect(signedIn.reply, `sign-in of #${n}`).toEqual([1, { id: expect.any(String), user: text.trim() }]);
+      } else {
+        // No account of that name.
+        expect([{ status: 200, reply: [-5] }, { status: 200, reply: [-7] }, tooLarge], `sign-in of #${n}`).toContainEqual(signedIn);
+      }
+      const recovered = await accountAnswer("recover", { "6": text });
+      expect([{ status: 200, reply: [-5] }, { status: 200, reply: [-9] }, { status: 200, reply: [-11] }, tooLarge], `recovery of #${n}`).toContainEqual(recovered);
+    }
+    // The prototype keys fit the name rule: such accounts exist under exactly that name.
+    expect(accepted).toEqual(expect.arrayContaining(["__proto__", "constructor", "prototype", "hasOwnProperty"]));
+    for (const name of accepted) expect(env.standIn.db.users.byName(name)?.name).toBe(name);
+  });
+
+  it("typed into the in-game sign-in and the sign-up forms are refused with the forms' own texts", async () => {
+    const { page, problems } = await hostilePlayer();
+    await page.locator("#account > .accountView #openMenu").waitFor({ timeout: 20000 });
+    await page.click("#account #openMenu");
+    await page.click("#account #signin");
+    const form = page.locator(SHOWN_FORM).last();
+    await form.locator("#button1").click();
+    await form.locator("#enterbutton").waitFor();
+    const signIn = await fillForm(page, "#enterbutton", TEXTS.map(({ text }) => ({ "#user": text, "#password": "not-the-password1" })));
+    await form.locator(".signup-link a").click();
+    await form.locator("#eula").waitFor();
+    const signUp = await fillForm(
+      page,
+      "#button",
+      TEXTS.map(({ n, text }) => ({ "#user": text, "#email": `form${n}@example.com`, "#password1": "hostile123", "#password2": "hostile123", "#eula": true })),
+    );
+    expect(signIn.length + signUp.length).toBe(2 * TEXTS.length);
+    const lines = new Set([...signIn, ...signUp]);
+    // A few fixed texts, none of them the typed one (the names the rule
+    // accepts exist already), and an answer to every case.
+    expect(lines.size).toBeLessThanOrEqual(4);
+    expect(lines).not.toContain("(no answer)");
+    for (const line of lines) expect(line).not.toMatch(/hostile|proto|constructor|</);
+    await expectUntouched(page, problems);
+  });
+
   it("fill the top rows of the rankings, shown as text", async () => {
     const rankingId = rankingIdOf(GAME_ID);
-    TEXTS.forEach(({ text }, i) => {
-      newUser(`ranked${i}`, text);
-      submitScore(env.standIn.db.sqlite, rankingId, `ranked${i}`, 5000 - i);
-    });
+    TEXTS.forEach(({ text }, i) => submitScore(env.standIn.db.sqlite, rankingId, userNamed(text), 5000 - i));
     const game = JSON.stringify(matchDataGame());
     const { page, problems } = await hostilePlayer(async (context) => {
       await context.route((url) => url.pathname === "/0.json", (route) => route.fulfill({ contentType: "application/json", body: game }));
