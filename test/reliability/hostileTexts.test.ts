@@ -230,3 +230,39 @@ describe("hostile server texts", () => {
     await expectUntouched(page, problems);
   });
 });
+
+describe("hostile texts that come with the page", () => {
+  it("a signed-in player's name on the toolbar and the game's name as the page's title, one load each", async () => {
+    const sessions = TEXTS.map(({ text }) => env.standIn.db.sessions.create(userNamed(text.trim())));
+    const shipped = distJSON<Record<string, unknown>>("game.json");
+    const lanes = 5;
+    const seen: Array<{ n: number; user: string | null; title: boolean }> = [];
+    await Promise.all(
+      Array.from({ length: lanes }, async (_, lane) => {
+        let current = TEXTS[lane];
+        const { page, problems } = await hostilePlayer(async (context) => {
+          await context.route((url) => url.pathname === "/game.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...shipped, name: current.text }) }));
+        });
+        for (let i = lane; i < TEXTS.length; i += lanes) {
+          current = TEXTS[i];
+          await page.goto(`${env.standIn.pageOrigin}/?sessionID=${sessions[i]}`);
+          await page.waitForFunction(() => (document.querySelector("#account #toolbar-user")?.textContent ?? "") !== "" && document.title !== "", undefined, { timeout: 20000 });
+          // The title as the browser reads the name set as the title of a document of its own.
+          const shown = await page.evaluate((name) => {
+            const other = document.implementation.createHTMLDocument("");
+            other.title = name;
+            return { user: document.querySelector("#account #toolbar-user")!.textContent, title: document.title === other.title };
+          }, current.text);
+          seen.push({ n: current.n, user: comparable(shown.user), title: shown.title });
+          expect(await page.evaluate(trapReport), `load of #${current.n}`).toEqual({ hits: [], planted: [], added: [], polluted: false });
+        }
+        expect(problems).toEqual([]);
+      }),
+    );
+    seen.sort((a, b) => a.n - b.n);
+    // The toolbar shows the name as the account has it.
+    const wrong = seen.filter(({ n, user, title }) => user !== comparable(TEXTS[n - 1].text.trim()) || !title);
+    expect(wrong.map(({ n, user, title }) => ({ n, user: user?.slice(0, 60), title }))).toEqual([]);
+    expect(consoleHits).toEqual([]);
+  }, 120000);
+});
