@@ -17,6 +17,7 @@ import { SEED_PROJECT, virtualGoodsStore } from "../../server/db/virtualGoods";
 import { fixtureGameData } from "../fixtures/goods/fixtureGame";
 import { matchDataGame } from "../fixtures/matchData/fixtureGame";
 import { distJSON } from "../helpers/dist";
+import { waitForGame } from "../helpers/shippedGame";
 import { changedApp, startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
 import { hostileTexts, installTraps, trapReport, comparable, type HostileText } from "./hostileTexts";
 
@@ -28,7 +29,8 @@ let env: StandInBrowser;
 const consoleHits: string[] = [];
 
 beforeAll(async () => {
-  env = await startStandInBrowser();
+  // The advert lasts a minute: only its page or the messages under test end it.
+  env = await startStandInBrowser([], { standIn: { adverts: { durationMs: 60000 } } });
 });
 afterAll(async () => {
   await env?.close();
@@ -78,6 +80,39 @@ async function accountAnswer(path: string, fields: Record<string, string>): Prom
 }
 
 const shownAs = (texts: readonly HostileText[]): string[] => texts.map(({ text }) => comparable(text)!);
+
+describe("the hostile texts and the traps", () => {
+  it("catch every markup payload when a text is built into markup unescaped", async () => {
+    const context = await env.browser.newContext();
+    try {
+      await context.addInitScript(installTraps);
+      const page = await context.newPage();
+      // Any plain page of the stand-in will do: it carries the traps.
+      await page.goto(`${env.standIn.pageOrigin}/account/outbox`);
+      const caught = await page.evaluate(async (texts) => {
+        const win = window as unknown as { __hostileHits: string[]; __hostilePlanted: string[] };
+        const found: number[] = [];
+        for (const { n, text } of texts) {
+          const before = win.__hostileHits.length + win.__hostilePlanted.length;
+          const holder = document.createElement("div");
+          holder.innerHTML = `<div title="${text}">${text}</div><div title='${text}'></div>`;
+          document.body.appendChild(holder);
+          // The observer reports on a later turn; handlers of loaded elements later still.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          if (win.__hostileHits.length + win.__hostilePlanted.length > before) found.push(n);
+          holder.remove();
+        }
+        return found;
+      }, TEXTS);
+      // Texts with a payload in a tag or an attribute breaker (a bold tag alone plants nothing).
+      const markup = TEXTS.filter(({ text }) => /<[a-z]|["'] on\w+=/i.test(text.replace(/<\/?b>/g, ""))).map(({ n }) => n);
+      expect(markup.length).toBeGreaterThan(40);
+      expect(markup.filter((n) => !caught.includes(n))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 const SHOWN_FORM = "#ModalViewContent > :visible";
 
@@ -265,4 +300,81 @@ describe("hostile texts that come with the page", () => {
     expect(wrong.map(({ n, user, title }) => ({ n, user: user?.slice(0, 60), title }))).toEqual([]);
     expect(consoleHits).toEqual([]);
   }, 120000);
+});
+
+const OTHER_ORIGIN = "http://hostile.invalid";
+const SHIPPED_PROVIDER_ORIGIN = "http://127.0.0.1:8082";
+
+/** The shipped advert plugin with its provider's pages on the stand-in's advert origin and a long time-out. */
+async function withAdverts(context: BrowserContext): Promise<void> {
+  const shipped = distJSON<{ plugins: Record<string, any> }>("client/apps/game/src/app.json").plugins["game.adsManager"];
+  const entry = JSON.parse(JSON.stringify(shipped).replaceAll(SHIPPED_PROVIDER_ORIGIN, env.standIn.advertOrigin!));
+  entry.config.data.default.adsProviders[0].config.timeout = 60000;
+  await changedApp(context, (app) => (app.plugins["game.adsManager"] = entry));
+}
+
+/**
+ * Posts to the parent window, from inside a frame, every text as it is and
+ * in the forms the page's listeners read: the advert provider's message
+ * names with the text after them, payment-window records, records keyed by
+ * the text, and the text parsed when it is JSON (its own "__proto__" key
+ * kept, as structured cloning keeps it). Answers how many it posted.
+ */
+function postHostile(texts: readonly string[]): number {
+  let posted = 0;
+  const post = (message: unknown): void => {
+    window.parent.postMessage(message, "*");
+    posted += 1;
+  };
+  for (const text of texts) {
+    post(text);
+    for (const name of ["ad4games/user/close", "ad4games/user/error", "ready"]) post(`${name}${text}`);
+    post({ msg: text, URL: text, mo: text, result: text, link: text });
+    post({ [text]: text, msg: "PING_OK", URL: `javascript:${text}` });
+    try {
+      post(JSON.parse(text));
+    } catch {
+      // Not JSON: posted as text already.
+    }
+  }
+  return posted;
+}
+
+describe("hostile window messages", () => {
+  it("from a frame of another origin and from the advert's own frame run nothing and end nothing", async () => {
+    const { page, problems } = await hostilePlayer(async (context) => {
+      await withAdverts(context);
+      await context.route(`${OTHER_ORIGIN}/**`, (route) => route.fulfill({ contentType: "text/html", body: "<!DOCTYPE html><title>other</title>" }));
+    });
+    const advert = page.locator("iframe#ad4games");
+    await advert.waitFor({ state: "attached", timeout: 20000 });
+    await page.frameLocator("iframe#ad4games").locator("#A4Gwrap").waitFor({ timeout: 10000 });
+    await page.evaluate((origin) => {
+      const counted = window as unknown as { __messages: number };
+      counted.__messages = 0;
+      window.addEventListener("message", () => (counted.__messages += 1));
+      const other = document.createElement("iframe");
+      other.id = "hostileOther";
+      other.src = `${origin}/frame.html`;
+      document.body.appendChild(other);
+    }, OTHER_ORIGIN);
+    await page.locator("iframe#hostileOther").waitFor({ state: "attached" });
+    const frames = () => ({ other: page.frames().find((frame) => frame.url().startsWith(OTHER_ORIGIN)), advert: page.frames().find((frame) => frame.url().startsWith(env.standIn.advertOrigin!)) });
+    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#hostileOther")?.contentWindow !== null);
+    await expect.poll(() => frames().other !== undefined && frames().advert !== undefined).toBe(true);
+    const { other, advert: advertFrame } = frames();
+    await other!.waitForLoadState();
+    const texts = TEXTS.map(({ text }) => text);
+    const posted = (await other!.evaluate(postHostile, texts)) + (await advertFrame!.evaluate(postHostile, texts));
+    // Every message has arrived once the page counted them all.
+    await page.waitForFunction((count) => (window as unknown as { __messages: number }).__messages >= count, posted, { timeout: 20000 });
+    expect(await advert.count()).toBe(1);
+    expect(await page.evaluate(trapReport)).toEqual({ hits: [], planted: [], added: [], polluted: false });
+
+    // The advert's own close still ends it, and the game plays.
+    await advertFrame!.evaluate(() => window.parent.postMessage("ad4games/user/close", "*"));
+    await advert.waitFor({ state: "detached", timeout: 10000 });
+    await waitForGame(page, 15000);
+    await expectUntouched(page, problems);
+  });
 });
