@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outboxLinks } from "../../server/testing/standInFixture";
 import { rankingIdOf, submitScore } from "../../server/gameServer/services/rankings/scores";
 import { SEED_PROJECT, virtualGoodsStore } from "../../server/db/virtualGoods";
+import { GameDataBuilder } from "../../tools/gameData/gameDataBuilder";
 import { fixtureGameData } from "../fixtures/goods/fixtureGame";
 import { matchDataGame } from "../fixtures/matchData/fixtureGame";
 import { distJSON } from "../helpers/dist";
@@ -300,6 +301,36 @@ describe("hostile texts that come with the page", () => {
     expect(wrong.map(({ n, user, title }) => ({ n, user: user?.slice(0, 60), title }))).toEqual([]);
     expect(consoleHits).toEqual([]);
   }, 120000);
+});
+
+/**
+ * A game whose root holds a text param per hostile text, each read by one
+ * script block through an in-param named by another hostile text; the block
+ * hands what it read to the page as `window.__gameTexts` (name, value).
+ */
+function hostileGameData(texts: readonly string[]): string {
+  const game = new GameDataBuilder();
+  const root = game.root;
+  const reader = root.blackbox("_ScriptRunner_key").input("run", 0).ex({
+    C: "window.__gameTexts = Object.keys(inParams).map(function (name) { return [name, inParams[name]]; }); document.body.setAttribute('data-read', '1');",
+  });
+  texts.forEach((text, i) => reader.inParam(texts[texts.length - 1 - i], root.param("string", text)));
+  root.start().link(reader, "run");
+  return JSON.stringify(game.build());
+}
+
+describe("hostile texts in the game data", () => {
+  it("text params and their port names reach the game's script as the same texts", async () => {
+    const texts = TEXTS.map(({ text }) => text);
+    const game = hostileGameData(texts);
+    const { page, problems } = await hostilePlayer(async (context) => {
+      await context.route((url) => url.pathname === "/0.json", (route) => route.fulfill({ contentType: "application/json", body: game }));
+    });
+    await page.waitForFunction(() => document.body.getAttribute("data-read") === "1", undefined, { timeout: 30000 });
+    const read = await page.evaluate(() => (window as unknown as { __gameTexts: Array<[string, unknown]> }).__gameTexts);
+    expect(new Map(read)).toEqual(new Map(texts.map((text, i) => [texts[texts.length - 1 - i], text])));
+    await expectUntouched(page, problems);
+  });
 });
 
 const OTHER_ORIGIN = "http://hostile.invalid";
