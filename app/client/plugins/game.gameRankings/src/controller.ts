@@ -64,8 +64,20 @@ export class RankingsController {
     this.results = remoteResults(execution?.getProtocolConstants());
   }
 
+  /**
+   * Takes the rankings service now registered. A loading that the loss of
+   * the link cut short is made again with a new service: without the column
+   * tokens no score could be submitted for the rest of the page's life.
+   */
   setExecution(service: ExecutionService | undefined): void {
+    const renewed = service !== undefined && service !== this.execution;
     this.execution = service;
+    if (renewed && !this.loaded()) this.load();
+  }
+
+  /** True once the flag, the ranking id and the column tokens are known. */
+  private loaded(): boolean {
+    return this.showMenuButton !== undefined && this.rankingId !== undefined && this.tokens.size > 0;
   }
 
   setSideViews(service: SideViews | undefined): void {

@@ -173,6 +173,40 @@ describe("the start", () => {
   });
 });
 
+describe("a loading cut short by the link", () => {
+  const submitted = (): Promise<unknown> => new Promise((resolve) => service()!.b(GAME_ID, { 0: { _id: "points", val: 7 } }, (_error: unknown, reply: unknown) => resolve(reply)));
+  const lost = (): [unknown, unknown] => [Object.assign(new Error("msg not answered, the connection was lost"), { code: 8 }), undefined];
+
+  it.each<[string, string]>([
+    ["the ranking ids", "a"],
+    ["the columns", "d"],
+  ])("is made again when the rankings service comes back after %s were lost, and scores go through", async (_case, key) => {
+    const answer = answers[key];
+    answers[key] = lost;
+    await started();
+    expect(await submitted()).toEqual({ result: -1 });
+    h.withdraw("gameRankings.execution", executionRecord!);
+    answers[key] = answer;
+    answers.c = () => [undefined, { result: 1 }];
+    calls = [];
+    executionRecord = h.provide("gameRankings.execution", execution());
+    await turns(4);
+    expect(calls).toEqual([["e", [GAME_ID]], ["a", [GAME_ID]], ["d", [GAME_ID, "R1"]]]);
+    calls = [];
+    expect(await submitted()).toEqual({ result: 0 });
+    expect(calls).toEqual([["c", [GAME_ID, "R1", { "tk-points": 7 }]]]);
+  });
+
+  it("is not made again when it had completed", async () => {
+    await started();
+    h.withdraw("gameRankings.execution", executionRecord!);
+    calls = [];
+    executionRecord = h.provide("gameRankings.execution", execution());
+    await turns(4);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe("the side view", () => {
   it("shows 3 entries with the player's row marked, fillers up to 20 and no player's area", async () => {
     await started();

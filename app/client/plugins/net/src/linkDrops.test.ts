@@ -69,7 +69,7 @@ describe("the loss of a verified session", () => {
     ["the session is invalidated (3101)", 3101, (session) => session.close(3101, "Session provided is invalid or expired.")],
     ["a newer socket takes the session (3103)", 3103, (session) => session.close(3103, "Duplicate user session")],
     ["a normal close (1000)", 1000, (session) => session.close(1000)],
-  ])("%s: CONNECTION_LOST with code %i, every box forgotten, waiting requests left to the sweep", async (_case, code, drop) => {
+  ])("%s: CONNECTION_LOST with code %i, every box forgotten, waiting requests answered once with the loss", async (_case, code, drop) => {
     await verifiedWithStore(s);
     const topics: string[] = [];
     const unavailable = (name: string): void => {
@@ -85,10 +85,10 @@ describe("the loss of a verified session", () => {
     expect(s.link.events.emitted.find(([key]) => key === "CONNECTION_LOST")?.[1]).toMatchObject({ type: "game", data: {}, code });
     // The tables are empty at once; the topics follow on a later turn.
     expect([s.net.isServiceAvailable("matchdatastorage"), s.net.isServiceAvailable("msgServer")]).toEqual([false, false]);
-    expect(answers).toEqual([]);
-    await until(() => answers.length === 1, 1000, "the sweep");
-    expect(answers[0][0]).toMatchObject({ code: 5, message: expect.stringMatching(/\] msg expired $/) });
-    expect(answers[0][1]).toBeGreaterThanOrEqual(200);
+    // No reply can come on another socket: the caller hears the loss at once (NETWORK_ERROR), not the sweep's TIMEOUT later.
+    expect(answers).toEqual([[expect.objectContaining({ code: 8, message: expect.stringMatching(/^\[[0-9A-F-]{36}\] msg not answered, the connection was lost$/) }), expect.any(Number)]]);
+    await sleep(250);
+    expect(answers, "answered once, the sweep finds nothing").toHaveLength(1);
     expect(topics.sort()).toEqual(["matchdatastorage", "msgServer"]);
     s.net.off("REMOTE_SERVICE_UNAVAILABLE", unavailable);
     expect(s.link.lines("info")).toContain("Server msg box unregistered.");

@@ -302,11 +302,25 @@ export function createSessionClient(imports: LinkImports): SessionClientClass {
      * The socket closed. Before verification the held connect callback hears
      * the close code and the client returns to DISCONNECTED; a verified
      * session is forgotten and CONNECTION_LOST follows the DISCONNECTED waiters.
+     * Requests still waiting get NETWORK_ERROR last: their replies could only
+     * have come on this socket, and the server may or may not have run them,
+     * so the callers must hear now that the answer is lost rather than wait
+     * for the expiry (hours, as the application sets it).
      */
     private closed(code?: number, reason?: string): void {
       this.logger?.debug(
         `Disconnected from ${maskUrl(this.url, this.session.sessionID)} type ${this.type} with data ${jsonOf(this.data)} with code ${textOf(code)} reason ${textOf(reason)}`,
       );
+      const unanswered = [...this.pending];
+      this.pending.clear();
+      try {
+        this.socketClosed(code, reason);
+      } finally {
+        for (const [guid, entry] of unanswered) this.safely(() => answer(entry, failure(`[${guid}] msg not answered, the connection was lost`, "NETWORK_ERROR")));
+      }
+    }
+
+    private socketClosed(code?: number, reason?: string): void {
       this.unsubscribe();
       const attempt = this.attempt;
       const held = this.held;

@@ -90,7 +90,7 @@ describe("the link against the stand-in", () => {
     expect(lostCodes()).toEqual([3101]);
   });
 
-  it("answers the requests pending at the server's stop by the sweep, not at the close", async () => {
+  it("answers the requests pending at the server's stop at the close, as not answered", async () => {
     const guest = await guestSession(fixture.standIn.pageOrigin);
     await verified(guest.id);
     const answers: unknown[] = [];
@@ -99,7 +99,7 @@ describe("the link against the stand-in", () => {
     net.request("matchdatastorage", { 0: 999, 1: "matchdatastorage.getMatchData", 2: { a: GAME, b: [] }, 3: "2.0" }, (error, reply) => answers.push(error ?? reply));
     await stopping;
     await until(() => answers.length === 1, 1000, "an answer");
-    expect(answers[0]).toMatchObject({ code: 5 });
+    expect(answers[0]).toMatchObject({ code: 8, message: expect.stringMatching(/\] msg not answered, the connection was lost$/) });
     await fixture.restart();
   });
 
