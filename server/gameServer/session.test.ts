@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guestSession, postAccount, startFixture, type Fixture } from "../testing/standInFixture";
 import { ERROR, NOTIFY, RESPONSE, sessionUrl, TestClient } from "../testing/wsClient";
+import { MAX_DEPTH } from "./services/matchDataStorage";
 
 let fixture: Fixture;
 const open = (sessionId: string, origin = fixture.standIn.pageOrigin, data?: unknown) =>
@@ -187,6 +188,24 @@ describe("matchdatastorage", () => {
     const after = await client.call(box, "matchdatastorage", "getMatchData", { id: "game1", keys: ["0", "1"] }, 11, codesOf(get.request.schema));
     expect(Object.keys(decoded(after["4"], get.response.schema).data as object)).toEqual(["1"]);
     await Promise.all([client.close(), other.client.close()]);
+  });
+
+  it("refuses a value nested deeper than a reply could carry, and keeps one at the limit readable", async () => {
+    const { client, box, codes } = await verifiedClient();
+    const set = codesOf(codes.requests.setMatchData.request.schema);
+    const get = codesOf(codes.requests.getMatchData.request.schema);
+    const nested = (depth: number): unknown => {
+      let value: unknown = "core";
+      for (let level = 0; level < depth; level++) value = level % 2 ? [value] : { v: value };
+      return value;
+    };
+    const refused = await client.call(box, "matchdatastorage", "setMatchData", { id: "deep", data: { "0": nested(MAX_DEPTH + 1) } }, 1, set);
+    expect(refused["5"]["0"]).toBe(-32602);
+    expect(refused["5"]["1"]).toContain(`deeper than ${MAX_DEPTH}`);
+    await client.call(box, "matchdatastorage", "setMatchData", { id: "deep", data: { "0": nested(MAX_DEPTH) } }, 2, set);
+    const read = await client.call(box, "matchdatastorage", "getMatchData", { id: "deep", keys: ["0"] }, 3, get);
+    expect(decoded(read["4"], codes.requests.getMatchData.response.schema).data).toEqual({ "0": nested(MAX_DEPTH) });
+    await client.close();
   });
 
   it("takes params sent without coding (no rpc.codify flag)", async () => {

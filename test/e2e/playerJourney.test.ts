@@ -13,6 +13,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
+import { watchPage } from "../helpers/browser";
 import { inGameSignIn, signInAndRestart, signUpAndActivate, toolbarUser } from "../helpers/accountForms";
 import { closeRankings, rankingsOpen, topRows } from "../helpers/rankingsView";
 import { notice, paymentWindow, putInCart } from "../helpers/storeView";
@@ -167,9 +168,13 @@ describe("a new player's journey", () => {
     expect(player.problems).toEqual([]);
   });
 
-  it("keeps that best over a reload and a restart of the server, and on another device", async () => {
+  it("keeps that best over a restart of the server and a reload, and on another device", async () => {
+    // The player leaves, the server restarts, and the player comes back (the same browser profile).
+    await page.close();
     await env.restart();
-    await page.reload();
+    page = await player.context.newPage();
+    watchPage(page, [readBackAdvice], player.problems, []);
+    await page.goto(`${env.standIn.pageOrigin}/`);
     await startRound(page);
     await gameOver();
     expect(await bestInks()).toEqual(best);

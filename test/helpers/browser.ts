@@ -100,6 +100,13 @@ export const guestSignIn: RequestHandler = (req, res) => {
 /** Tells a console text that a page prints harmlessly. */
 export type HarmlessText = (text: string) => boolean;
 
+/**
+ * The host fetches the scripts of plugins ahead of their start; on a loaded
+ * machine a plugin that waits for the link can start more than the few
+ * seconds after the page's load that Chromium expects, and it advises so.
+ */
+const preloadAdvice: HarmlessText = (text) => text.includes("was preloaded using link preload but not used within a few seconds");
+
 /** The shipped viewport names a key Chromium no longer reads; it says so, harmlessly. */
 export const viewportNotice: HarmlessText = (text) => text.includes('"target-densitydpi"');
 
@@ -127,7 +134,7 @@ export function watchPage(page: Page, harmless: readonly HarmlessText[], problem
   page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
     const text = message.text();
-    if (harmless.some((accepts) => accepts(text))) return;
+    if (preloadAdvice(text) || harmless.some((accepts) => accepts(text))) return;
     if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${text}`);
   });
   page.on("request", (request) => requested.push(new URL(request.url()).pathname));

@@ -14,6 +14,20 @@ const MAX_KEYS = 100;
 const MAX_TEXT = 128;
 /** Largest JSON text of one value. */
 const MAX_VALUE = 16 * 1024;
+/** Deepest nesting of one value: a reply must still carry it inside its frame. */
+export const MAX_DEPTH = 64;
+
+/** Whether the value nests lists or records deeper than `limit`; walked without recursion, so no depth can overflow the stack. */
+function nestsDeeper(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== "object") continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 const invalid = (message: string): never => {
   throw new RpcError(RPC_ERRORS.INVALID_PARAMS, message);
@@ -56,6 +70,7 @@ export const matchDataStorage: RemoteService = {
         if (entries.length > MAX_KEYS) invalid(`no more than ${MAX_KEYS} keys at once`);
         const values = new Map<string, string | null>();
         for (const [key, value] of entries) {
+          if (nestsDeeper(value, MAX_DEPTH)) invalid(`the value of ${JSON.stringify(key.slice(0, 40))} nests deeper than ${MAX_DEPTH} levels`);
           const json = value === null || value === undefined ? null : JSON.stringify(value);
           if (json !== null && json.length > MAX_VALUE) invalid(`the value of ${JSON.stringify(key.slice(0, 40))} is over ${MAX_VALUE} characters`);
           values.set(keyOf(key), json);
