@@ -222,8 +222,12 @@ describe("the image reload", () => {
     expect([other.answers.length, image("imgBg"), host.logs]).toEqual([
       1,
       undefined,
-      // The side layer's bitmap "plain" names an image that is nowhere: said as the layer loads.
-      ["warn WARNING: the bitmap plain of layerSide names the image imgNone, which is not loaded; it shows nothing", 'warn Error downloading resource imgBg: {"code":7,"message":"ldr:gr#1"}'],
+      // The side layer's sprite asks for an animation its definition lacks, and its bitmap names an image that is nowhere: said as the layer loads.
+      [
+        'warn WARNING: the sprite odd of layerSide shows the animation missing, which the animations of the sprite definition defOdd lack: {"run":{"frameWidth":10,"frameHeight":10,"frameNumber":3}}',
+        "warn WARNING: the bitmap plain of layerSide names the image imgNone, which is not loaded; it shows nothing",
+        'warn Error downloading resource imgBg: {"code":7,"message":"ldr:gr#1"}',
+      ],
     ]);
   });
 });

@@ -210,6 +210,11 @@ export function loadSceneDependencies(host: AssetHost, record: FileRecord, allLo
   if (defs.length === 0) startImages();
 }
 
+/** A scene's layer entry that holds the layer's record itself rather than naming its file. */
+function isInlineLayer(entry: unknown): boolean {
+  return entry !== null && typeof entry === "object" && !Array.isArray(entry) && !("url" in entry) && "objects" in entry;
+}
+
 /** An entry of a file's lists that names no resource is skipped: said once, naming the list and the entry. */
 function warnNamelessEntries(record: FileRecord, fileId: string): void {
   for (const list of ["layers", "spriteDefs", "images"] as const) {
@@ -218,7 +223,7 @@ function warnNamelessEntries(record: FileRecord, fileId: string): void {
     entries.forEach((entry: unknown, position) => {
       const url = entry !== null && typeof entry === "object" ? (entry as Entry)!.url : undefined;
       // A scene may hold a layer's record itself, without a url.
-      const inline = list === "layers" && entry !== null && typeof entry === "object" && !Array.isArray(entry) && !("url" in entry);
+      const inline = list === "layers" && isInlineLayer(entry);
       if (!inline && (typeof url !== "string" || url === "")) {
         warn(`WARNING: entry ${position} of the ${list} of ${fileId} names no resource (its url is ${failureText(url, 80)}); skipped: ${failureText(entry, 120)}`);
       }
@@ -235,12 +240,22 @@ function warnUnresolved(engine: Engine, record: FileRecord, fileId: string): voi
   const objects = record.objects;
   if (objects === null || typeof objects !== "object" || Array.isArray(objects)) return;
   for (const key of Object.keys(objects)) {
-    const object = (objects as Record<string, unknown>)[key] as { type?: unknown; image?: unknown; spriteDef?: unknown } | null;
+    const object = (objects as Record<string, unknown>)[key] as { type?: unknown; image?: unknown; spriteDef?: unknown; currentAnimation?: unknown } | null;
     if (object === null || typeof object !== "object") continue;
     if (object.type === "Bitmap" && !imageIsStored(engine, object.image)) {
       warn(`WARNING: the bitmap ${key} of ${fileId} names the image ${failureText(object.image, 80)}, which is not loaded; it shows nothing`);
-    } else if (object.type === "Sprite" && (typeof object.spriteDef !== "string" || own(typeTable(engine, "spriteDef"), object.spriteDef)?.res === undefined)) {
-      warn(`WARNING: the sprite ${key} of ${fileId} names the sprite definition ${failureText(object.spriteDef, 80)}, which is not loaded; it shows nothing`);
+    } else if (object.type === "Sprite") {
+      type Definition = { image?: unknown; animations?: unknown; defaultAnimation?: unknown };
+      const definition = typeof object.spriteDef === "string" ? (own(typeTable(engine, "spriteDef"), object.spriteDef)?.res as Definition | undefined) : undefined;
+      const animation = definition ? (object.currentAnimation ?? definition.defaultAnimation) : undefined;
+      const animations = definition?.animations;
+      if (definition === undefined || definition === null) {
+        warn(`WARNING: the sprite ${key} of ${fileId} names the sprite definition ${failureText(object.spriteDef, 80)}, which is not loaded; it shows nothing`);
+      } else if (!imageIsStored(engine, definition.image)) {
+        warn(`WARNING: the sprite ${key} of ${fileId} takes its frames from the image ${failureText(definition.image, 80)} of the sprite definition ${String(object.spriteDef)}, which is not loaded; it shows nothing`);
+      } else if (animations === null || typeof animations !== "object" || Array.isArray(animations) || typeof animation !== "string" || own(animations as Record<string, unknown>, animation) === undefined) {
+        warn(`WARNING: the sprite ${key} of ${fileId} shows the animation ${failureText(animation, 80)}, which the animations of the sprite definition ${String(object.spriteDef)} lack: ${failureText(animations, 80)}`);
+      }
     }
   }
 }
@@ -254,7 +269,7 @@ function dropMissingLayers(engine: Engine, record: FileRecord): void {
   const entries = record.layers;
   if (!Array.isArray(entries)) return;
   record.layers = entries.filter((entry: unknown) => {
-    if (entry === null || typeof entry !== "object" || Array.isArray(entry) || !("url" in entry)) return true;
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry) || isInlineLayer(entry)) return true;
     const url = (entry as Entry)!.url;
     return typeof url === "string" && url !== "" && isLayer(own(typeTable(engine, "layer"), url)?.res);
   });

@@ -46,6 +46,19 @@ function holder(root: unknown, path: string): { parent: Record<string, unknown>;
   return node !== null && typeof node === "object" ? { parent: node as Record<string, unknown>, last } : undefined;
 }
 
+const kindOf = (value: unknown): string => (Array.isArray(value) ? "list" : value === null ? "null" : typeof value);
+
+/** The drawn value, or the next of the list when it is of the kind the key holds already (an empty list for a list is no break). */
+function otherKind(drawn: unknown, original: unknown): unknown {
+  if (kindOf(drawn) !== kindOf(original)) return drawn;
+  const start = WRONG_VALUES.indexOf(drawn);
+  for (let step = 1; step < WRONG_VALUES.length; step++) {
+    const value = WRONG_VALUES[(start + step) % WRONG_VALUES.length];
+    if (kindOf(value) !== kindOf(original)) return value;
+  }
+  return drawn;
+}
+
 /** `count` cases: a file drawn in turn, broken one of four ways drawn by the seed. */
 export function brokenJsonFiles(files: readonly JsonFile[], seed: number, count: number): BrokenJsonFile[] {
   const random = seededRandom(seed);
@@ -73,7 +86,7 @@ export function brokenJsonFiles(files: readonly JsonFile[], seed: number, count:
       const place = holder(parsed, key);
       if (!place) throw new Error(`${file.path} has no ${key}`);
       if (drawn === "key missing") delete place.parent[place.last];
-      else place.parent[place.last] = pick(random, WRONG_VALUES);
+      else place.parent[place.last] = otherKind(pick(random, WRONG_VALUES), place.parent[place.last]);
       body = JSON.stringify(parsed);
       name = drawn === "key missing" ? `without "${key}"` : `with "${key}": ${JSON.stringify(place.parent[place.last])}`;
     }

@@ -100,9 +100,19 @@ const BREAKERS: Record<string, Breaker> = {
       (files.layerBack.data as Any).objects.bg.image = value;
       return { name: `the bitmap bg naming the image ${show(value)}`, mentions: [`WARNING: the bitmap bg of layerBack names the image ${value === null ? "null" : typeof value === "string" ? value : show(value)}, which is not loaded; it shows nothing`], fatal: false };
     }
-    const value = pick(random, [7, "noDef", [["defGem"]]]);
-    (files.layerBack.data as Any).objects.gem.spriteDef = value;
-    return { name: `the sprite gem naming the definition ${show(value)}`, mentions: ["WARNING: the sprite gem of layerBack names the sprite definition"], fatal: false };
+    if (random() < 0.5) {
+      const value = pick(random, [7, "noDef", [["defGem"]]]);
+      (files.layerBack.data as Any).objects.gem.spriteDef = value;
+      return { name: `the sprite gem naming the definition ${show(value)}`, mentions: ["WARNING: the sprite gem of layerBack names the sprite definition"], fatal: false };
+    }
+    if (random() < 0.5) {
+      const value = pick(random, [undefined, 3, "noSheet"]);
+      (files.defGem.data as Any).image = value;
+      return { name: `the definition defGem with the image ${show(value)}`, mentions: ["WARNING: the sprite gem of layerBack takes its frames from the image"], fatal: false };
+    }
+    const value = pick(random, [undefined, 3, [], { walk: {} }]);
+    (files.defGem.data as Any).animations = value;
+    return { name: `the definition defGem with the animations ${show(value)}`, mentions: ['WARNING: the sprite gem of layerBack shows the animation spin, which the animations of the sprite definition defGem lack'], fatal: false };
   },
   "a list entry naming no resource": (files, random) => {
     const list = pick(random, ["images", "spriteDefs"] as const);
