@@ -99,18 +99,18 @@ export function gameFiles(): { descriptor: GameFile[]; types: GameFile[]; resour
   return { descriptor, types, resources };
 }
 
-/** What a clear report of a broken game file names: the file, or the key that is wrong (a resource id, an object). */
+/** What a clear report of a broken game file names: the file (a resource by its id), or the place that is wrong. */
 export function gameFileMentions(entry: BrokenJsonFile): string[] {
   const file = entry.path.split("/").pop()!;
-  const mentions = [file, file.replace(/\.json$/, "")];
-  if (entry.key !== undefined) {
-    mentions.push(`md:gd#1] ${entry.key} `);
-    const steps = entry.key.split(".");
-    // An object's key (objects.<id>.field) or a resource id of the type table.
-    mentions.push(steps[0] === "objects" ? steps[1] : steps[0]);
+  if (entry.path === "/game.json") {
+    // The descriptor's check names the field; the file is named when it is no JSON or no record.
+    return [file, ...(entry.key !== undefined ? [`md:gd#1] ${entry.key} `] : []), ...(entry.way === "wrong shape" ? ["md:gd#1] id "] : [])];
   }
-  if (entry.way === "wrong shape") mentions.push("md:gd#1] id ");
-  return mentions;
+  // The type table's keys are resource ids: the one that no longer reads is named.
+  if (entry.path === "/res_types.json") return [file, ...(entry.key !== undefined ? [entry.key] : [])];
+  const id = file.replace(/\.json$/, "");
+  const steps = entry.key?.split(".") ?? [];
+  return [id, ...(steps[0] === "objects" ? [steps[1]] : [])];
 }
 
 /** The broken game files, each with the scene the game starts on. */

@@ -112,6 +112,6 @@ describe("the shipped plugins' descriptors and import lists broken by a seeded g
     const error = answer![0] as Error | undefined;
     expect(error, "accepted").toBeInstanceOf(Error);
     expect(error!.message).toContain(entry.path);
-    if (entry.key !== undefined) expect(error!.message).toContain(entry.key.split(".").slice(0, entry.way === "key missing" ? undefined : 2).join("."));
+    if (entry.key !== undefined) expect(error!.message).toContain(entry.key);
   });
 });
