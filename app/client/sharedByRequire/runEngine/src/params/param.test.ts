@@ -86,11 +86,15 @@ describe("values from assets", () => {
     expect(runner.assetFactory.countOf(SCENE)).toBe(2);
   });
 
-  it("warns and keeps no value when the asset is missing, and still completes", () => {
-    const { param, notices, done } = load(game.root.assetParam("BitmapZav", SCENE, ["scene", "ffffffffffffffff"]));
+  it("warns, naming the param, and keeps no value when the asset is missing, and still completes", () => {
+    const ref = game.root.assetParam("BitmapZav", SCENE, ["scene", "ffffffffffffffff"]);
+    const { param, notices, done } = load(ref);
     test.loader.succeed(SCENE, RES.VIEW, sceneData);
     expect(param.value).toBeUndefined();
-    expect(test.logger.at("warn")).toEqual(["WARNING: Probably obsolete param. It can\u00b4t be got a resource."]);
+    expect(test.logger.at("warn")).toEqual([
+      `WARNING: the param ${ref.id} got nothing from the asset ${SCENE} at ["scene","ffffffffffffffff"]`,
+      "WARNING: Probably obsolete param. It can\u00b4t be got a resource.",
+    ]);
     expect(notices).toEqual([param]);
     expect(done).toEqual([param]);
   });

@@ -73,6 +73,8 @@ export class Param extends AssetParam {
         layOverrides(value, overrides);
         this.value = value;
       } else {
+        // The engine's own line does not say which param: the one before it does (an index that names no asset was said already).
+        if (typeof assetId === "string") logWarning(`WARNING: the param ${String(this.id)} got nothing from the asset ${assetId}${isNothing(spec.assetAccesor) ? "" : ` at ${jsonText(spec.assetAccesor)}`}`);
         logWarning(OBSOLETE);
       }
       this.announce();
