@@ -219,7 +219,16 @@ describe("the image reload", () => {
     host.events.emit(RELOADED, { res: [{ ID: "imgBg" }] });
     await host.turns();
     const other = requestScene("sceneMain");
-    expect([other.answers.length, image("imgBg"), host.logs]).toEqual([1, undefined, ['warn Error downloading resource imgBg: {"code":7,"message":"ldr:gr#1"}']]);
+    expect([other.answers.length, image("imgBg"), host.logs]).toEqual([
+      1,
+      undefined,
+      // The side layer's sprite asks for an animation its definition lacks, and its bitmap names an image that is nowhere: said as the layer loads.
+      [
+        'warn WARNING: the sprite odd of layerSide shows the animation missing, which the animations of the sprite definition defOdd lack: {"run":{"frameWidth":10,"frameHeight":10,"frameNumber":3}}',
+        "warn WARNING: the bitmap plain of layerSide names the image imgNone, which is not loaded; it shows nothing",
+        'warn Error downloading resource imgBg: {"code":7,"message":"ldr:gr#1"}',
+      ],
+    ]);
   });
 });
 

@@ -178,7 +178,7 @@ describe("the service", () => {
 describe("failures", () => {
   it.each([
     ["the file is missing", undefined, "Error loading 'http://localhost/game.json'"],
-    ["the file is not JSON", "{ not json", expect.stringContaining("JSON")],
+    ["the file is not JSON", "{ not json", expect.stringMatching(/^The game descriptor 'http:\/\/localhost\/game.json' is not JSON: /)],
     ["the id is a number", JSON.stringify({ resources: "/res", version: "1", id: 5 }), "[gameManager:md:gd#1] id 5 "],
     ["the version is missing", JSON.stringify({ resources: "/res", id: "x" }), "[gameManager:md:gd#1] version undefined "],
     ["the file holds a list", "[]", "[gameManager:md:gd#1] id undefined "],

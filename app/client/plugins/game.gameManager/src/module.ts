@@ -109,8 +109,18 @@ export class GameDescriptorModule {
           answer(error);
           return;
         }
+        let parsed: unknown;
         try {
-          this.descriptor = this.complete(JSON.parse(text as string));
+          parsed = JSON.parse(text as string);
+        } catch (caught) {
+          // The parser's words alone do not say which file they are about.
+          this.descriptor = undefined;
+          const { OrnakError } = this.imports.ornakError.ornakError;
+          answer(new OrnakError(`The game descriptor '${url}' is not JSON: ${(caught as Error).message}`, this.imports.ornakError.codes.codes.INVALID_DATA));
+          return;
+        }
+        try {
+          this.descriptor = this.complete(parsed);
         } catch (caught) {
           this.descriptor = undefined;
           answer(caught);

@@ -136,7 +136,7 @@ describe("start", () => {
 
   it.each([
     ["missing", undefined, "Error loading 'http://localhost/play/res_types.json'"],
-    ["not JSON", "{", expect.stringContaining("JSON")],
+    ["not JSON", "{", expect.stringMatching(/^The resource type table 'http:\/\/localhost\/play\/res_types.json' is not JSON: /)],
     ["not an object", "[1]", "The resource type table 'http://localhost/play/res_types.json' is not a JSON object"],
   ])("reports a type table that is %s with its own message and registers nothing", async (_case, text, message) => {
     if (text === undefined) h.files.delete("http://localhost/play/res_types.json");

@@ -125,7 +125,9 @@ export class GameResourceLoader {
         try {
           table = readTypeTable(JSON.parse(text as string), (line) => this.warn(line));
         } catch (caught) {
-          answer(caught);
+          // The parser's words alone do not say which file they are about.
+          const { OrnakError } = this.imports.ornakError.ornakError;
+          answer(new OrnakError(`The resource type table '${url}' is not JSON: ${(caught as Error).message}`, this.imports.ornakError.codes.codes.INVALID_DATA));
           return;
         }
         if (table === undefined) {

@@ -167,13 +167,14 @@ export function createUiManagerModule(imports: UiManagerImports): UiManagerModul
         type: () => this.config.type,
         window,
       });
-      this.fatal?.setHandler(this.presenter as (report: unknown) => void);
       this.moduleModel = new OrnakModel({ _id: MODEL_ID, texts });
       this.eventsManager?.on(LANGUAGE_UPDATED, this.onLanguageUpdated, this);
       this.eventsManager?.registerEvents(EVENTS);
       this.moduleView = new ModuleView({ model: this.moduleModel, viewsMgr: new ViewsManager(), template: this.templates.module });
       this.rootElement.appendChild(this.moduleView.el);
       this.layer = new DialogLayer(this.moduleView.el as HTMLElement, this.templates, () => this.fatal?.isFatal() === true);
+      // Only now can the presenter show a dialog: the reports kept so far are handed to it at once.
+      this.fatal?.setHandler(this.presenter as (report: unknown) => void);
     }
 
     /** Fetches the texts again; they are kept when they arrive while the view exists. */

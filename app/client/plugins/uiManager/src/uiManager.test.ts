@@ -5,6 +5,7 @@ import { LanguageManager } from "../../languageManager/src/languageManager";
 import { uiManagerActivator } from "./activator";
 import { resolveErrors } from "./errors";
 import { fatalPresenter, reloadApplication } from "./fatalPresenter";
+import { FatalHandler } from "../../../apps/odrel/src/plugins/odrel.fatal/fatalHandler";
 import { createUiManagerModule, type UiManagerModule } from "./module";
 import { pageImports, renderedView, templatesOf, type PageImports } from "./testing/pageShell";
 import { shellHarness, turns, type ShellHarness } from "./testing/shellHarness";
@@ -247,6 +248,28 @@ describe("modal views and wait views", () => {
 });
 
 describe("the fatal presenter", () => {
+  it("shows a report made before the page layout came up, once its dialog layer is there", async () => {
+    const core = h.provideShellCore();
+    h.withdraw("odrel.fatal", core["odrel.fatal"]);
+    // The host's own handler keeps a report made before any presenter, and hands it over on `setHandler`.
+    const handler = new FatalHandler();
+    h.provide("odrel.fatal", handler.service() as never);
+    handler.handleFatal({ Message: "a plugin could not load", Source: "Loading plugin 'x'" });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      provideLanguage();
+      h.provide("theme", {});
+      startUi();
+      await turns(3);
+      const dialog = visible()[0];
+      expect(dialog?.querySelector('[id="title"]')?.textContent).toBe("Fatal Error");
+      expect(dialog.querySelector('[id="text1"]')!.textContent).toContain("Message: a plugin could not load");
+      expect(errors.mock.calls.map((call) => String(call[0])).filter((line) => line.includes("a plugin could not load"))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it("clears the page to the modal layer, shows one line per member, and holds modal views still", async () => {
     const ui = await runningUi();
     const game = document.createElement("div");

@@ -33,7 +33,7 @@ export interface AssetHost {
 export function ownerToken(): void {}
 
 type Entry = { name?: unknown; url?: unknown } | null | undefined;
-type FileRecord = { spriteDefs?: unknown; images?: unknown; layers?: unknown; id?: string };
+type FileRecord = { spriteDefs?: unknown; images?: unknown; layers?: unknown; objects?: unknown; id?: string };
 type Table = Record<string, ResourceRecord>;
 
 function typeTable(engine: Engine, kind: string): Table {
@@ -123,8 +123,14 @@ function storeImage(engine: Engine, resourceId: string, resource: LoadedResource
  * or layer file names; `done` runs once, when all three counts are 0. The
  * images wait for every definition, whose sheet images join the list.
  */
-export function loadSceneDependencies(host: AssetHost, record: FileRecord, done: () => void, fileId = "a file"): void {
+export function loadSceneDependencies(host: AssetHost, record: FileRecord, allLoaded: () => void, fileId = "a file"): void {
   const { engine, assetFactory } = host;
+  const done = (): void => {
+    dropMissingLayers(engine, record);
+    warnUnresolved(engine, record, fileId);
+    allLoaded();
+  };
+  warnNamelessEntries(record, fileId);
   const defs = listOf<Entry>(record.spriteDefs);
   const layers = listOf<Entry>(record.layers);
   if (defs.length > 0 && !Array.isArray(record.images)) record.images = [];
@@ -202,6 +208,71 @@ export function loadSceneDependencies(host: AssetHost, record: FileRecord, done:
     );
   }
   if (defs.length === 0) startImages();
+}
+
+/** A scene's layer entry that holds the layer's record itself rather than naming its file. */
+function isInlineLayer(entry: unknown): boolean {
+  return entry !== null && typeof entry === "object" && !Array.isArray(entry) && !("url" in entry) && "objects" in entry;
+}
+
+/** An entry of a file's lists that names no resource is skipped: said once, naming the list and the entry. */
+function warnNamelessEntries(record: FileRecord, fileId: string): void {
+  for (const list of ["layers", "spriteDefs", "images"] as const) {
+    const entries = record[list];
+    if (!Array.isArray(entries)) continue;
+    entries.forEach((entry: unknown, position) => {
+      const url = entry !== null && typeof entry === "object" ? (entry as Entry)!.url : undefined;
+      // A scene may hold a layer's record itself, without a url.
+      const inline = list === "layers" && isInlineLayer(entry);
+      if (!inline && (typeof url !== "string" || url === "")) {
+        warn(`WARNING: entry ${position} of the ${list} of ${fileId} names no resource (its url is ${failureText(url, 80)}); skipped: ${failureText(entry, 120)}`);
+      }
+    });
+  }
+}
+
+/**
+ * Once a layer file's resources are in, a bitmap whose image or a sprite
+ * whose definition is not in the store would show nothing without a word:
+ * each is named, with the file.
+ */
+function warnUnresolved(engine: Engine, record: FileRecord, fileId: string): void {
+  const objects = record.objects;
+  if (objects === null || typeof objects !== "object" || Array.isArray(objects)) return;
+  for (const key of Object.keys(objects)) {
+    const object = (objects as Record<string, unknown>)[key] as { type?: unknown; image?: unknown; spriteDef?: unknown; currentAnimation?: unknown } | null;
+    if (object === null || typeof object !== "object") continue;
+    if (object.type === "Bitmap" && !imageIsStored(engine, object.image)) {
+      warn(`WARNING: the bitmap ${key} of ${fileId} names the image ${failureText(object.image, 80)}, which is not loaded; it shows nothing`);
+    } else if (object.type === "Sprite") {
+      type Definition = { image?: unknown; animations?: unknown; defaultAnimation?: unknown };
+      const definition = typeof object.spriteDef === "string" ? (own(typeTable(engine, "spriteDef"), object.spriteDef)?.res as Definition | undefined) : undefined;
+      const animation = definition ? (object.currentAnimation ?? definition.defaultAnimation) : undefined;
+      const animations = definition?.animations;
+      if (definition === undefined || definition === null) {
+        warn(`WARNING: the sprite ${key} of ${fileId} names the sprite definition ${failureText(object.spriteDef, 80)}, which is not loaded; it shows nothing`);
+      } else if (!imageIsStored(engine, definition.image)) {
+        warn(`WARNING: the sprite ${key} of ${fileId} takes its frames from the image ${failureText(definition.image, 80)} of the sprite definition ${String(object.spriteDef)}, which is not loaded; it shows nothing`);
+      } else if (animations === null || typeof animations !== "object" || Array.isArray(animations) || typeof animation !== "string" || own(animations as Record<string, unknown>, animation) === undefined) {
+        warn(`WARNING: the sprite ${key} of ${fileId} shows the animation ${failureText(animation, 80)}, which the animations of the sprite definition ${String(object.spriteDef)} lack: ${failureText(animations, 80)}`);
+      }
+    }
+  }
+}
+
+/**
+ * Takes out of a scene's layer list the entries named by a url whose layer
+ * did not load (each failure was said already): the engine would otherwise
+ * request the bare resource id from the page. Layers held inline stay.
+ */
+function dropMissingLayers(engine: Engine, record: FileRecord): void {
+  const entries = record.layers;
+  if (!Array.isArray(entries)) return;
+  record.layers = entries.filter((entry: unknown) => {
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry) || isInlineLayer(entry)) return true;
+    const url = (entry as Entry)!.url;
+    return typeof url === "string" && url !== "" && isLayer(own(typeTable(engine, "layer"), url)?.res);
+  });
 }
 
 /**

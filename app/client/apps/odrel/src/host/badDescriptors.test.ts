@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ServedPage } from "../../../../../../test/helpers/browser";
 import { distRoot } from "../../../../../../test/helpers/dist";
-import { seededRandom } from "../../../../sharedByRequire/runEngine/src/testing/malformedGameData";
+import { brokenJsonFiles, type BrokenJsonFile } from "../testing/brokenJsonFiles";
 import { HOST_FIXTURES, hostPage, launcherOptions, serveHostFixtures, type HostPage } from "../testing/hostPage";
 
 /** The files a case may break: where the page asks for them, where they are, and the keys they must have. */
@@ -34,48 +34,15 @@ const FILES = [
   { path: "fixtures/plugins/probe/static.json", from: join(HOST_FIXTURES, "plugins/probe/static.json"), required: ["imports"] },
 ] as const;
 
-interface BrokenDescriptor {
-  name: string;
-  path: string;
-  body: string;
-}
-
-const WRONG_SHAPES: readonly unknown[] = [[], [[{}]], 42, "descriptor", null, true];
-const WRONG_VALUES: readonly unknown[] = [5, [], { a: 1 }, null, false];
-
-function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
-}
+type BrokenDescriptor = BrokenJsonFile;
 
 /** `count` cases: a file drawn in turn, broken one of four ways drawn by the seed. */
 function brokenDescriptors(seed: number, count: number): BrokenDescriptor[] {
-  const random = seededRandom(seed);
-  const cases: BrokenDescriptor[] = [];
-  for (let i = 0; i < count; i++) {
-    const file = FILES[i % FILES.length];
-    const text = readFileSync(file.from, "utf8");
-    const parsed = JSON.parse(text) as Record<string, unknown>;
-    const way = pick(random, ["truncated", "wrong shape", "key missing", "key of the wrong type"]);
-    let body: string;
-    let name: string;
-    if (way === "truncated") {
-      const at = 1 + Math.floor(random() * (text.length - 2));
-      body = text.slice(0, at);
-      name = `truncated after ${at} characters`;
-    } else if (way === "wrong shape" || file.required.length === 0) {
-      const value = pick(random, WRONG_SHAPES);
-      body = JSON.stringify(value);
-      name = `replaced by ${body}`;
-    } else {
-      const key = pick(random, file.required);
-      if (way === "key missing") delete parsed[key];
-      else parsed[key] = pick(random, WRONG_VALUES);
-      body = JSON.stringify(parsed);
-      name = way === "key missing" ? `without "${key}"` : `with "${key}": ${JSON.stringify(parsed[key])}`;
-    }
-    cases.push({ name: `${file.path} ${name}`, path: file.path, body });
-  }
-  return cases;
+  return brokenJsonFiles(
+    FILES.map((file) => ({ path: file.path, text: readFileSync(file.from, "utf8"), required: file.required })),
+    seed,
+    count,
+  );
 }
 
 let served: ServedPage;

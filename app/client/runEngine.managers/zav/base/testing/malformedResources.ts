@@ -94,6 +94,32 @@ const BREAKERS: Record<string, Breaker> = {
     const id = choice === "layer" ? "noLayer" : choice === "spriteDef" ? "noDef" : "noImage";
     return { name: `a ${choice} named ${id}`, mentions: [`Error downloading resource ${id}`], fatal: false };
   },
+  "an object naming nothing loaded": (files, random) => {
+    if (random() < 0.5) {
+      const value = pick(random, [5, "noImage", null, ""]);
+      (files.layerBack.data as Any).objects.bg.image = value;
+      return { name: `the bitmap bg naming the image ${show(value)}`, mentions: [`WARNING: the bitmap bg of layerBack names the image ${value === null ? "null" : typeof value === "string" ? value : show(value)}, which is not loaded; it shows nothing`], fatal: false };
+    }
+    if (random() < 0.5) {
+      const value = pick(random, [7, "noDef", [["defGem"]]]);
+      (files.layerBack.data as Any).objects.gem.spriteDef = value;
+      return { name: `the sprite gem naming the definition ${show(value)}`, mentions: ["WARNING: the sprite gem of layerBack names the sprite definition"], fatal: false };
+    }
+    if (random() < 0.5) {
+      const value = pick(random, [undefined, 3, "noSheet"]);
+      (files.defGem.data as Any).image = value;
+      return { name: `the definition defGem with the image ${show(value)}`, mentions: ["WARNING: the sprite gem of layerBack takes its frames from the image"], fatal: false };
+    }
+    const value = pick(random, [undefined, 3, [], { walk: {} }]);
+    (files.defGem.data as Any).animations = value;
+    return { name: `the definition defGem with the animations ${show(value)}`, mentions: ['WARNING: the sprite gem of layerBack shows the animation spin, which the animations of the sprite definition defGem lack'], fatal: false };
+  },
+  "a list entry naming no resource": (files, random) => {
+    const list = pick(random, ["images", "spriteDefs"] as const);
+    const value = pick(random, [5, null, "", { id: "imgBg" }]);
+    (files.layerBack.data as Any)[list][0].url = value;
+    return { name: `the first of the ${list} of layerBack with the url ${show(value)}`, mentions: [`WARNING: entry 0 of the ${list} of layerBack names no resource`], fatal: false };
+  },
   "a resource of the wrong kind": (files, random) => {
     const choice = pick(random, ["image is a layer", "layer is a scene", "scene is a layer", "scene is a sprite definition"]);
     if (choice === "image is a layer") (files.defGem.data as Any).image = "layerFront";
@@ -102,7 +128,7 @@ const BREAKERS: Record<string, Breaker> = {
     else files.sceneMain.type = TYPES.SPRITE;
     const mentions: Record<string, string> = {
       "image is a layer": "Error downloading resource layerFront: Error: it is not an image",
-      "layer is a scene": "the layer layerFront named by sceneMain is a Scene, not a layer",
+      "layer is a scene": "the scene layerFront can't be loaded: Scene layers not defined!!",
       "scene is a layer": "the default scene sceneMain can't be loaded: it is a Layer, not a scene",
       "scene is a sprite definition": "the default scene sceneMain can't be loaded: it is a record, not a scene",
     };

@@ -86,11 +86,15 @@ describe("values from assets", () => {
     expect(runner.assetFactory.countOf(SCENE)).toBe(2);
   });
 
-  it("warns and keeps no value when the asset is missing, and still completes", () => {
-    const { param, notices, done } = load(game.root.assetParam("BitmapZav", SCENE, ["scene", "ffffffffffffffff"]));
+  it("warns, naming the param, and keeps no value when the asset is missing, and still completes", () => {
+    const ref = game.root.assetParam("BitmapZav", SCENE, ["scene", "ffffffffffffffff"]);
+    const { param, notices, done } = load(ref);
     test.loader.succeed(SCENE, RES.VIEW, sceneData);
     expect(param.value).toBeUndefined();
-    expect(test.logger.at("warn")).toEqual(["WARNING: Probably obsolete param. It can\u00b4t be got a resource."]);
+    expect(test.logger.at("warn")).toEqual([
+      `WARNING: the param ${ref.id} got nothing from the asset ${SCENE} at ["scene","ffffffffffffffff"]`,
+      "WARNING: Probably obsolete param. It can\u00b4t be got a resource.",
+    ]);
     expect(notices).toEqual([param]);
     expect(done).toEqual([param]);
   });
@@ -125,11 +129,29 @@ describe("values from assets", () => {
     expect(test.loader.requestCount(SOUND)).toBe(0);
   });
 
-  it("treats an asset index past the asset list as a missing asset", () => {
-    const { param, done } = load(game.root.assetParam("BitmapZav", 5, ["scene"]));
+  it("takes the asset of a param whose type nothing registers, and says so naming the param", () => {
+    const ref = game.root.assetParam("NoSuchZav", SCENE, ["scene", OBJECT]);
+    const { param, done } = load(ref);
+    test.loader.succeed(SCENE, RES.VIEW, sceneData);
+    expect(param.value).toMatchObject({ id: OBJECT });
+    expect(done).toEqual([param]);
+    expect(test.logger.at("warn")).toEqual([`WARNING: the param ${ref.id} is of the type "NoSuchZav", which no loaded manager gives; its asset is taken as it comes.`]);
+  });
+
+  it.each([
+    [5, "5", "undefined"],
+    ["0", '"0"', "undefined"],
+    ["length", '"length"', "undefined"],
+    [-1, "-1", "undefined"],
+    [0.5, "0.5", "undefined"],
+  ])("treats the asset index %j, which names no entry of the asset list, as a missing asset, naming the param and the index", (index, shown, entry) => {
+    const ref = game.root.assetParam("BitmapZav", SCENE, ["scene"]);
+    (ref.record as Record<number, unknown>)[24] = index;
+    const { param, done } = load(ref);
     expect(param.value).toBeUndefined();
     expect(done).toEqual([param]);
     expect(test.loader.pendingCount).toBe(0);
+    expect(test.logger.at("warn")[0]).toBe(`WARNING: the param ${ref.id} names the asset ${shown}, which the asset list (key 16) does not hold: ${entry}`);
   });
 });
 

@@ -7,10 +7,10 @@
  * `AssetParam`'s; the values of manager types hold no count to release.
  */
 import type { ModuleResolution } from "../../../../../shared/namespace";
-import type { ParamRecord } from "../gameData";
 import type { RunnerLike } from "../runnerLike";
 import type { ParamSpec } from "./paramModel";
 import { engineError, logWarning } from "../engineDeps";
+import { jsonText, type ParamRecord } from "../gameData";
 import { runnerKeys as K } from "../runnerKeys";
 import { AssetParam } from "./assetParam";
 import { PARAM_KIND } from "./paramModel";
@@ -60,6 +60,11 @@ export class Param extends AssetParam {
       callback?.(this.value);
       return;
     }
+    // The asset is still taken (a value of a type no loaded manager gives may serve as it is), but
+    // a type id nothing registers is most often a broken file: said once, naming the param.
+    if (this.valueType === undefined && !MANAGER_VALUE_TYPES.has(typeId as string)) {
+      logWarning(`WARNING: the param ${String(this.id)} is of the type ${jsonText(typeId)}, which no loaded manager gives; its asset is taken as it comes.`);
+    }
     this.assetIndex = spec.assetIndex;
     this.assetAccesor = spec.assetAccesor;
     const overrides = spec.value;
@@ -68,13 +73,18 @@ export class Param extends AssetParam {
         layOverrides(value, overrides);
         this.value = value;
       } else {
+        // The engine's own line does not say which param: the one before it does (an index that names no asset was said already).
+        if (typeof assetId === "string") logWarning(`WARNING: the param ${String(this.id)} got nothing from the asset ${assetId}${isNothing(spec.assetAccesor) ? "" : ` at ${jsonText(spec.assetAccesor)}`}`);
         logWarning(OBSOLETE);
       }
       this.announce();
       callback?.(value);
     };
-    const assetId = this.runner.assetIds[spec.assetIndex];
+    // Only a whole number indexes the list: a text such as "0" or "length" names nothing in it.
+    const index = spec.assetIndex;
+    const assetId = typeof index === "number" && Number.isSafeInteger(index) && index >= 0 ? this.runner.assetIds[index] : undefined;
     if (typeof assetId !== "string") {
+      logWarning(`WARNING: the param ${String(this.id)} names the asset ${jsonText(spec.assetIndex)}, which the asset list (key 16) does not hold: ${jsonText(assetId)}`);
       receive(undefined);
       return;
     }

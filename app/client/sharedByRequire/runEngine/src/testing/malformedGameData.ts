@@ -149,7 +149,7 @@ function allIds(data: Json): number[] {
   return ids;
 }
 
-type Mutation = (data: Json, random: () => number, sites: Site[]) => Omit<MalformedCase, "data"> | undefined;
+type Mutation = (data: Json, random: () => number, sites: Site[], options: MalformedOptions) => Omit<MalformedCase, "data"> | undefined;
 
 const ofKind = (sites: Site[], ...kinds: SiteKind[]): Site[] => sites.filter((site) => kinds.includes(site.kind));
 
@@ -205,7 +205,11 @@ const MUTATIONS: Record<string, Mutation> = {
     const other = pick(random, ids.filter((id) => id !== own));
     if (!site || other === undefined) return undefined;
     (at(data, site.path) as Json)[K.ID] = site.kind === "param" ? String(other) : other;
-    return { name: `${site.kind} at ${site.path.join("/")} given the id ${other} of another record`, mentions: [`${other}`] };
+    // The first failure may be the record's old id, which its links or ports still name.
+    return {
+      name: `${site.kind} at ${site.path.join("/")} given the id ${other} of another record`,
+      mentions: [`${other}`, `no object has the ID ${own}`, `names the param ${own}`],
+    };
   },
   "a param listed twice": (data, random, sites) => {
     const site = pick(random, ofKind(sites, "param"));
@@ -214,11 +218,15 @@ const MUTATIONS: Record<string, Mutation> = {
     params.push(JSON.parse(JSON.stringify(at(data, site.path))));
     return { name: `param at ${site.path.join("/")} listed twice`, mentions: [`the param ${Number(idOf(at(data, site.path)))} is listed twice`] };
   },
-  "a link to nothing": (data, random, sites) => {
+  "a link to nothing": (data, random, sites, options) => {
     const site = pick(random, ofKind(sites, "link"));
     if (!site) return undefined;
     const link = at(data, site.path) as Json;
-    if (random() < 0.5) {
+    const target = ofKind(sites, "blackbox").find((entry) => idOf(at(data, entry.path)) === link[K.METHODOWNERID]);
+    const typeKey = target && (at(data, target.path) as Json)[K.TYPE];
+    // A type that takes any input name makes an unknown name one of its inputs: only an unknown target is wrong there.
+    const open = typeof typeKey === "string" && options.acceptsAnyInput?.(typeKey) === true;
+    if (random() < 0.5 || open) {
       link[K.METHODOWNERID] = 999_999_999;
       return { name: `link at ${site.path.join("/")} to an unknown target`, mentions: ["no object has the ID 999999999"] };
     }
@@ -252,7 +260,8 @@ const MUTATIONS: Record<string, Mutation> = {
       return { name: `param at ${site.path.join("/")} without its type`, mentions: ["To define a Param must be defined the type"] };
     }
     param[K.VALUETYPE] = "noSuchType";
-    return { name: `param at ${site.path.join("/")} of type "noSuchType"`, mentions: ["wrong type of param"] };
+    // A param of an asset takes the asset whatever its type, and says so.
+    return { name: `param at ${site.path.join("/")} of type "noSuchType"`, mentions: ["wrong type of param", `the param ${Number(idOf(param))} is of the type "noSuchType", which no loaded manager gives`] };
   },
   "a port bound to no param": (data, random, sites) => {
     const site = pick(random, ofKind(sites, "port"));
@@ -281,6 +290,52 @@ const MUTATIONS: Record<string, Mutation> = {
     ((at(data, site.path) as Json)[K.LINKS] as unknown[]).push({ [K.METHODNAME]: pick(random, inputs), [K.METHODOWNERID]: blackbox[K.ID] });
     return { name: `output at ${site.path.join("/")} linked back to its own blackbox`, mentions: ["Maximum call stack size exceeded", "more firings"] };
   },
+  "a name of the wrong shape": (data, random, sites) => {
+    const site = pick(random, ofKind(sites, "connector", "output", "port"));
+    if (!site) return undefined;
+    const value = pick(random, [undefined, null, {}, [], true, [["name"]]]);
+    if (value === undefined) delete (at(data, site.path) as Json)[K.NAME];
+    else (at(data, site.path) as Json)[K.NAME] = value;
+    return { name: `${site.kind} at ${site.path.join("/")} named ${value === undefined ? "nothing" : json(value)}`, mentions: ["has no name (key 15)", "It was expected a paramConnector name"] };
+  },
+  "an input name that is no text": (data, random, sites) => {
+    const site = pick(random, ofKind(sites, "blackbox").filter((entry) => Array.isArray((at(data, entry.path) as Json)[K.INPUTS])));
+    if (!site) return undefined;
+    const inputs = (at(data, site.path) as Json)[K.INPUTS] as unknown[];
+    if (inputs.length === 0) return undefined;
+    const position = Math.floor(random() * inputs.length);
+    const value = pick(random, [5, {}, true, [["in"]], -0.5]);
+    inputs[position] = value;
+    return { name: `input ${position} of the blackbox at ${site.path.join("/")} replaced by ${json(value)}`, mentions: [`entry ${position} of the inputs (key 32) of the blackbox ${String(idOf(at(data, site.path)))} is no input name; skipped`] };
+  },
+  "a blackbox without its type": (data, random, sites) => {
+    const site = pick(random, ofKind(sites, "blackbox"));
+    if (!site) return undefined;
+    delete (at(data, site.path) as Json)[K.TYPE];
+    return { name: `blackbox at ${site.path.join("/")} without its type`, mentions: ["ERROR: wrong blackbox Type: undefined"] };
+  },
+  "an asset index that names no asset": (data, random, sites) => {
+    const site = pick(random, ofKind(sites, "param").filter((entry) => (at(data, entry.path) as Json)[K.ASSETINDEX] !== undefined));
+    if (!site) return undefined;
+    const assets = Array.isArray(data[K.ASSETS]) ? (data[K.ASSETS] as unknown[]).length : 0;
+    const value = pick(random, [assets, assets + 1000, -1, 1.5, "0", "length", null, {}]);
+    const param = at(data, site.path) as Json;
+    param[K.ASSETINDEX] = value;
+    // A null index is no index: the param is then an ordinary one, fine or refused by its type.
+    if (value === null) return undefined;
+    return { name: `param at ${site.path.join("/")} naming the asset ${json(value)}`, mentions: [`WARNING: the param ${Number(idOf(param))} names the asset ${json(value)}, which the asset list (key 16) does not hold`] };
+  },
+  "an asset id of the wrong shape": (data, random, sites) => {
+    const assets = data[K.ASSETS];
+    const used = ofKind(sites, "param").map((site) => (at(data, site.path) as Json)[K.ASSETINDEX]);
+    if (!Array.isArray(assets) || assets.length === 0) return undefined;
+    const position = Math.floor(random() * assets.length);
+    const value = pick(random, [5, null, {}, ["id"], true]);
+    // An asset no param names is loaded by nobody: nothing can tell it is broken.
+    if (!used.includes(position)) return undefined;
+    assets[position] = value;
+    return { name: `asset ${position} of the asset list replaced by ${json(value)}`, mentions: [`names the asset ${position}, which the asset list (key 16) does not hold: ${json(value)}`] };
+  },
   "top-level keys of the wrong shape": (data, random) => {
     const choice = pick(random, [
       [K.LEVELS, [[{}]], "the levels of the game data (key 43) must be a record"],
@@ -296,19 +351,38 @@ const MUTATIONS: Record<string, Mutation> = {
 
 export const MUTATION_NAMES: readonly string[] = Object.keys(MUTATIONS);
 
+export interface MalformedOptions {
+  /** The mutations to draw from (all by default). */
+  mutations?: readonly string[];
+  /** Skip a case whose name an earlier case of this call (or of `seen`) has. */
+  distinct?: boolean;
+  /** Names already drawn, shared between calls; the new ones are added. */
+  seen?: Set<string>;
+  /** Whether blackboxes of a type take any input name (their type makes the input on demand). */
+  acceptsAnyInput?: (typeKey: string) => boolean;
+}
+
 /**
  * The malformed files of one seed: `count` cases, each the base file broken
  * by one mutation drawn in turn (so every mutation comes up), at a place
  * drawn by the seeded generator.
  */
-export function malformedGameData(base: Json, seed: number, count: number): MalformedCase[] {
+export function malformedGameData(base: Json, seed: number, count: number, options: MalformedOptions = {}): MalformedCase[] {
   const random = seededRandom(seed);
+  const names = options.mutations ?? MUTATION_NAMES;
+  const seen = options.seen ?? new Set<string>();
   const cases: MalformedCase[] = [];
+  const text = JSON.stringify(base);
+  const baseSites = findSites(JSON.parse(text) as Json);
   for (let attempt = 0; cases.length < count && attempt < count * 20; attempt++) {
-    const mutation = MUTATION_NAMES[attempt % MUTATION_NAMES.length];
-    const data = JSON.parse(JSON.stringify(base)) as Json;
-    const made = MUTATIONS[mutation](data, random, findSites(data));
-    if (made) cases.push({ ...made, name: `${mutation}: ${made.name}`, data });
+    const mutation = names[attempt % names.length];
+    const data = JSON.parse(text) as Json;
+    const made = MUTATIONS[mutation](data, random, baseSites, options);
+    if (!made) continue;
+    const name = `${mutation}: ${made.name}`;
+    if (options.distinct && seen.has(name)) continue;
+    seen.add(name);
+    cases.push({ ...made, name, data });
   }
   return cases;
 }
