@@ -163,6 +163,7 @@ describe("a new player's journey", () => {
     const rows = await gameOver();
     expect(rows[0].slice(1, 3)).toEqual([NAME, String(3 * RULES.points)]);
     expect(serverBest(NAME)).toEqual({ datum: 3 * RULES.points, points: [3 * RULES.points] });
+    await expect.poll(async () => (await bestInks())[1], { timeout: 10000 }).toBeGreaterThan(0);
     best = await bestInks();
     expect(best).not.toEqual(guestBest);
     expect(player.problems).toEqual([]);
@@ -177,7 +178,8 @@ describe("a new player's journey", () => {
     await page.goto(`${env.standIn.pageOrigin}/`);
     await startRound(page);
     await gameOver();
-    expect(await bestInks()).toEqual(best);
+    // The rankings paused the game: the digits are drawn in the first frame after they close.
+    await expect.poll(bestInks, { timeout: 10000 }).toEqual(best);
 
     // A fresh profile keeps nothing: the best comes from the server.
     const other = await env.player();
@@ -187,7 +189,8 @@ describe("a new player's journey", () => {
     await signInAndRestart(page, NAME, PASSWORD);
     await startRound(page);
     await gameOver();
-    expect(await bestInks()).toEqual(best);
+    // The rankings paused the game: the digits are drawn in the first frame after they close.
+    await expect.poll(bestInks, { timeout: 10000 }).toEqual(best);
     expect(serverBest(NAME)).toEqual({ datum: 3 * RULES.points, points: [3 * RULES.points] });
     expect(other.problems).toEqual([]);
   });

@@ -148,7 +148,7 @@ describe("the shipped game's graph", () => {
     return blackboxes.filter((other) => targets.has(other[K.ID])).map((other) => other[K.TYPE]);
   };
 
-  it("keeps the best score in the match datum \"score\", read at the start and written securely when beaten", () => {
+  it("keeps the best score in the match datum \"score\", read at each game over and written securely when beaten", () => {
     expect(gameData[K.MANAGERS].matchDataStorage).toEqual({ "81": { [SCORE_KEY]: ["score", 74, 80, 0, 0] } });
     const [get] = ofType("_GetMatchData_key");
     const [set] = ofType("_SetMatchData_key");
@@ -156,17 +156,16 @@ describe("the shipped game's graph", () => {
     expect([names(get, K.OUTPARAMS), names(set, K.INPARAMS)]).toEqual([["score"], ["score"]]);
     expect(names(get, K.OUTPUTS)).toEqual(["available", "error", "accessDenied", "onPrevious"]);
     const best = ofType("_ScriptRunner_key").find((box) => box[K.ID] === BEST_SCORE_RUNNER_ID)!;
-    // The same param is read at the start, compared with the round's score and written back.
+    // The same param is read, compared with the round's score and written back.
     expect(get[K.OUTPARAMS][0][K.PARAMID]).toBe(set[K.INPARAMS][0][K.PARAMID]);
     expect(best[K.INPARAMS][1][K.PARAMID]).toBe(get[K.OUTPARAMS][0][K.PARAMID]);
-    // A best that was never read (the link down at the start) is not written over: the write waits behind a gate the read opens, and a failed read is tried again.
+    // Whatever the read's outcome the game over goes on; only a best this read found is written over: the write waits behind a gate the read opens.
+    expect(fired(get, "available")).toEqual(["_FireGate_key", "_ScriptRunner_key"]);
+    for (const outcome of ["error", "accessDenied"]) expect(fired(get, outcome)).toEqual(["_ScriptRunner_key"]);
     expect(fired(best, "newBestScore")).toContain("_FireGate_key");
     expect(fired(best, "newBestScore")).not.toContain("_SetMatchData_key");
-    const [gate] = blackboxes.filter((box) => box[K.TYPE] === "_FireGate_key" && fired(box, "opened").includes("_SetMatchData_key"));
-    expect(fired(get, "available")).toEqual(["_FireGate_key"]);
-    expect(get[K.OUTPUTS][0][K.LINKS].map((link: Table) => [link[K.METHODOWNERID], link[K.METHODNAME]])).toEqual([[gate[K.ID], "open"]]);
-    const [retry] = fired(get, "error");
-    expect(retry).toBe("_Delayer_key");
+    const gates = blackboxes.filter((box) => box[K.TYPE] === "_FireGate_key" && fired(box, "opened").includes("_SetMatchData_key"));
+    expect(gates.map((gate) => gate[K.ID])).toEqual(get[K.OUTPUTS][0][K.LINKS].filter((link: Table) => link[K.METHODNAME] === "open").map((link: Table) => link[K.METHODOWNERID]));
   });
 
   it("submits each round's score as \"points\" on a secure submission, and opens the rankings once it is in and from RANKS", () => {

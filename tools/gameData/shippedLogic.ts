@@ -9,8 +9,8 @@
  * score is kept and shown, and RETRY starts a new round.
  *
  * Online: the best score is the player's match datum "score" (kept in the
- * page and on the server), read at the start and written when a round beats
- * it; every round's score goes to the rankings as "points" and the rankings
+ * page and on the server), read at each game over and written when the
+ * round beats it; every round's score goes to the rankings as "points" and the rankings
  * open once it is in; RANKS opens them again, STORE opens the store. An
  * "Extra life" bought there is spent at the start of the next round: a
  * fourth heart.
@@ -34,7 +34,7 @@ export const SCORE_KEY = "0";
 export const EXTRA_LIFE_ID = "5c3e1a9f0b7d4e2a6f8c1e03";
 
 /** The rules' numbers. */
-export const RULES = { lives: 3, points: 10, powerPoints: 20, birdPoints: 50, fullPower: 5, spawnMs: 800, birdSeconds: 6, birdPauseMs: 2500, retryMs: 2000 } as const;
+export const RULES = { lives: 3, points: 10, powerPoints: 20, birdPoints: 50, fullPower: 5, spawnMs: 800, birdSeconds: 6, birdPauseMs: 2500 } as const;
 
 /** Comparator operators. */
 const GREATER_OR_EQUAL = 4;
@@ -137,18 +137,14 @@ export function shippedGameData(): Record<string, unknown> {
   const pickFlyer = root.blackbox("_RandomItemGet_key").input("do", 0).inParam("target", flyers).inParam("numberOfItems").outParam("result", flyer).outParam("numberOfItems");
   findFlyers.output("done", { index: 0 }).link(pickFlyer, "do");
 
-  // The best score so far, as the player's match datum keeps it (one request at a time).
+  // The best score so far, as the player's match datum keeps it, read at each game over (one request at a time).
+  // Only a best that this read found may be written over: after a failed read (the link down) the gate stays closed.
   const secureScore = { [SCORE_KEY]: true, "0_S_0": true };
   const readBest = root.blackbox("_GetMatchData_key").ex(secureScore).input("get", 0).outParam("score", best);
-  // Only a best that was read may be written over: a failed read (the link down) is tried again later.
   const bestKnown = root.blackbox("_FireGate_key").input("fire", 0).input("open", 1).input("close", 2);
-  readBest.output("available", { index: 0 }).link(bestKnown, "open");
-  const readAgain = root.blackbox("_Delayer_key").input("start", 0).input("stop", 1).inParam("timeToDelay", num(RULES.retryMs));
-  readBest.output("error", { index: 1 }).link(readAgain, "start");
-  readAgain.output("delayed", { index: 1 }).link(readBest, "get");
-  for (const [name, index] of [["accessDenied", 2], ["onPrevious", 3]] as const) readBest.output(name, { index });
+  readBest.output("onPrevious", { index: 3 });
 
-  root.start().link(mouse, "on").link(findLives, "do").link(findPower, "do").link(findFlyers, "do").link(readBest, "get");
+  root.start().link(mouse, "on").link(findLives, "do").link(findPower, "do").link(findFlyers, "do");
 
   // Title -> help.
   pickTitle.output("obj1 picked", { index: 2 }).link(sceneSetter(root, scenes.help), "set");
@@ -264,6 +260,9 @@ export function shippedGameData(): Record<string, unknown> {
 
   // Game over: the round stops, the game over shows the score and the best.
   const bestScore = root.blackbox("_ScriptRunner_key", BEST_SCORE_RUNNER_ID).input("run", 0).inParam("last", score).inParam("saved", best).outParam("best", best);
+  readBest.output("available", { index: 0 }).link(bestKnown, "open").link(bestScore, "run");
+  readBest.output("error", { index: 1 }).link(bestScore, "run");
+  readBest.output("accessDenied", { index: 2 }).link(bestScore, "run");
   const keepBest = root.blackbox("_SetMatchData_key").ex(secureScore).input("set", 0).inParam("score", best);
   for (const [name, index] of [["done", 0], ["error", 1], ["accessDenied", 2], ["onPrevious", 3]] as const) keepBest.output(name, { index });
   bestScore.output("newBestScore", { index: 1 }).link(visibility(root, newBest), "show").link(bestKnown, "fire");
@@ -289,6 +288,7 @@ export function shippedGameData(): Record<string, unknown> {
     .link(birdPause, "stop")
     .link(shooter(root, sounds.over), "play")
     .link(sceneSetter(root, scenes.over), "set")
-    .link(bestScore, "run");
+    .link(bestKnown, "close")
+    .link(readBest, "get");
   return game.build();
 }
