@@ -132,7 +132,8 @@ beforeAll(async () => {
     return true;
   };
   const failedRequest = (text: string): boolean => text.startsWith("Failed to load resource");
-  const noAsset = (text: string): boolean => text.includes("Probably obsolete param");
+  // The two sounds it cannot have give their params nothing, which the run engine says too.
+  const noAsset = (text: string): boolean => text.includes("Probably obsolete param") || new RegExp(`got nothing from the asset (${NOT_AUDIO_ID}|${MISSING_ID}) `).test(text);
   opened = await openStartPage({
     mounts: [standInMount],
     handlers: [answerStandInApp, answerFiles(FILES)],

@@ -16,8 +16,17 @@ import { base, GAME_DATA_PER_SEED, gameDataCases, gameFileCases, gameFileMention
 
 describe("the shipped game data, well formed", () => {
   it("plays its first frames without a report, with stand-ins for exactly the managers' types", () => {
-    expect(stand.managers.sort()).toEqual(["ornakAudio", "zav"]);
-    expect([...stand.blackboxes.keys()].every((key) => !key.startsWith("_") || key === "_AudioShooter_key")).toBe(true);
+    expect(stand.managers.sort()).toEqual(["RankingManager", "VirtualGoods", "matchDataStorage", "ornakAudio", "zav"]);
+    // The core's own types are never stood in for: only the managers' (the 2D manager's, and these of the sound, match-data, rankings and goods managers).
+    expect([...stand.blackboxes.keys()].filter((key) => key.startsWith("_")).sort()).toEqual([
+      "_AudioShooter_key",
+      "_GetMatchData_key",
+      "_SetMatchData_key",
+      "_ShowRanking_key",
+      "_ShowShoppingCart_key",
+      "_SubmitScore_key",
+      "_consumeVg_key",
+    ]);
     const outcome = playShipped(structuredClone(base), stand);
     expect(outcome).toMatchObject({ answered: true, initError: undefined, thrown: undefined, texts: [], stuckLevels: [] });
   });

@@ -90,6 +90,12 @@ function standInManager(managerId: string): ManagerClass {
   return class StandInManager extends Recording {
     constructor(...args: unknown[]) {
       super(...args);
+      // The run engine asks the virtual-goods manager for each good a param names: a record of the good stands in.
+      if (managerId === "VirtualGoods") {
+        (this as unknown as { getVirtualGood: unknown }).getVirtualGood = (id: string, done: (good: unknown, name: string, notFound: boolean) => void) => {
+          setTimeout(() => done({ _id: id, name: "good" }, "good", false), 0);
+        };
+      }
       const assetFactory = args[2] as AssetFactory;
       for (const type of MANAGER_ASSETS[managerId] ?? []) {
         assetFactory.registerAssetType({
