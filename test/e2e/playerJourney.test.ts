@@ -13,7 +13,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
-import { watchPage } from "../helpers/browser";
 import { inGameSignIn, signInAndRestart, signUpAndActivate, toolbarUser } from "../helpers/accountForms";
 import { closeRankings, rankingsOpen, topRows } from "../helpers/rankingsView";
 import { notice, paymentWindow, putInCart } from "../helpers/storeView";
@@ -170,12 +169,8 @@ describe("a new player's journey", () => {
   });
 
   it("keeps that best over a restart of the server and a reload, and on another device", async () => {
-    // The player leaves, the server restarts, and the player comes back (the same browser profile).
-    await page.close();
     await env.restart();
-    page = await player.context.newPage();
-    watchPage(page, [readBackAdvice], player.problems, []);
-    await page.goto(`${env.standIn.pageOrigin}/`);
+    await page.reload();
     await startRound(page);
     await gameOver();
     // The rankings paused the game: the digits are drawn in the first frame after they close.
