@@ -85,7 +85,9 @@ export class PaymentsModule {
     net.call(service, "subscribe", {}, undefined, (error) => {
       if (error || this.net !== net) return;
       net.bind(service, this.binding, undefined, (bindError) => {
-        if (bindError) onBindFailure(bindError);
+        // A binding cut short by the link's loss is made again once the service is announced anew: no failure of the plugin.
+        if (bindError && !net.isServiceAvailable(service)) this.logger?.warn(`paymentsMgr: binding "update" of ${service} waits for the link: ${bindError instanceof Error ? bindError.message : String(bindError)}`);
+        else if (bindError) onBindFailure(bindError);
         else if (this.net === net) this.bound = net;
       });
     });

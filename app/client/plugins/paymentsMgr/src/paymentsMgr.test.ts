@@ -97,6 +97,22 @@ describe("paymentsMgr", () => {
     expect(s.h.fatal).toEqual([{ Message: "box refused", Source: "Starting plugin 'paymentsMgr'" }]);
   });
 
+  it("a binding cut short by the link's loss is no start failure: the next announcement binds again", async () => {
+    const s = await startPlugin(CONFIG, (net) => (net.bindError = new Error("msg not answered, the connection was lost")));
+    s.net.announce(REMOTE, CONSTANTS);
+    for (let turn = 0; turn < 8 && !s.net.log.includes(`bind ${REMOTE}`); turn++) await turns(1);
+    expect(s.net.log).toContain(`bind ${REMOTE}`);
+    // The link goes before the box's answer comes back.
+    s.net.withdraw(REMOTE);
+    await turns(4);
+    expect(s.h.fatal).toEqual([]);
+    s.net.bindError = undefined;
+    s.net.announce(REMOTE, CONSTANTS);
+    await turns(4);
+    expect(s.net.bound.map((entry) => entry.service)).toEqual([REMOTE]);
+    expect(s.h.fatal).toEqual([]);
+  });
+
   it.each([
     [{ errorsStore: "paymentsMgr" }, "[paymentsMgr:mod:conf#2] remoteService "],
     [{ errorsStore: "paymentsMgr", remoteService: 7 }, "[paymentsMgr:mod:conf#3] remoteService "],
