@@ -113,6 +113,8 @@ describe("a new player's journey", () => {
   });
 
   it("plays by taps: a balloon that came up pops with its sound and scores, the empty sky costs a heart with the miss sound", async () => {
+    // A second try (CI retries a failed test once) starts from the title again.
+    if (!(await layersShown(page)).includes("title")) await page.reload();
     await startRound(page);
     await waitForHeard(page, SOUNDS.start.id);
     for (let n = 0; n < RULES.lives; n++) expect(await heartShown(page, n), `heart ${n + 1}`).toBe(true);
