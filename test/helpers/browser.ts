@@ -117,11 +117,12 @@ export const noGameServer: HarmlessText = (text) =>
 /** The stage layer names its sprite definition, which the 2D manager has stored already: the store says so. */
 /**
  * A sign-out closes the link while its discovery of the remote services may
- * still be on the way; that request then fails in the DISCONNECTING state (5)
- * and says so at error, which is what the link does by design.
+ * still be on the way; that request then fails, in the DISCONNECTING state
+ * (5) or as a message the closed socket left unanswered, and says so at
+ * error, which is what the link does by design.
  */
 export const discoveryCutBySignOut: HarmlessText = (text) =>
-  text.includes("Unable to get available remote recipient due to") && text.includes("invalid states 5");
+  text.includes("Unable to get available remote recipient due to") && (text.includes("invalid states 5") || text.includes("msg not answered, the connection was lost"));
 
 export const storedSpriteNotice: HarmlessText = (text) => text === "ZAV: resource already on loaded on resourceManager";
 
