@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
 import { inGameSignIn, signInAndRestart, signUpAndActivate, toolbarUser } from "../helpers/accountForms";
-import { closeRankings, rankingsOpen, topRows } from "../helpers/rankingsView";
+import { closeRankings, opaqueOverGame, rankingsOpen, topRows } from "../helpers/rankingsView";
 import { notice, paymentWindow, putInCart } from "../helpers/storeView";
 import {
   balloonUp,
@@ -88,12 +88,13 @@ async function pop(count: number): Promise<void> {
   }
 }
 
-/** Ends the round: the game over, its rankings open and closed again. */
+/** Ends the round: the game over, its rankings open (the game showing through their paused panel) and closed again. */
 async function gameOver(): Promise<string[][]> {
   await loseEveryHeart(page);
   await waitForHeard(page, SOUNDS.over.id);
   await rankingsOpen(page);
   const rows = await topRows(page);
+  expect(await opaqueOverGame(page, [800, 320])).toEqual([]);
   await closeRankings(page);
   return rows;
 }
@@ -170,9 +171,11 @@ describe("a new player's journey", () => {
     expect(player.problems).toEqual([]);
   });
 
-  it("keeps that best over a restart of the server and a reload, and on another device", async () => {
+  it("keeps that best over a restart of the server and a new visit, and on another device", async () => {
+    // The player leaves the page, the server restarts, and the player comes back in the same tab.
+    await page.goto("about:blank");
     await env.restart();
-    await page.reload();
+    await page.goto(`${env.standIn.pageOrigin}/`);
     await startRound(page);
     await gameOver();
     // The rankings paused the game: the digits are drawn in the first frame after they close.

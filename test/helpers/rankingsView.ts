@@ -26,3 +26,22 @@ export async function closeRankings(page: Page): Promise<void> {
   await page.click("#closeRankingsBut");
   await page.waitForFunction(() => (document.getElementById("SideView") as HTMLElement).style.display === "none", undefined, { timeout: 5000 });
 }
+
+/** The elements above the game's canvases at a page point whose background hides what is behind them (opaque), by id or class. */
+export function opaqueOverGame(page: Page, [x, y]: readonly [number, number]): Promise<string[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const stack = document.elementsFromPoint(px, py);
+      const game = stack.findIndex((element) => element.tagName === "CANVAS" && element.closest("#game") !== null);
+      return stack
+        .slice(0, game < 0 ? stack.length : game)
+        .filter((element) => {
+          const colour = getComputedStyle(element).backgroundColor;
+          const alpha = /rgba\(.*,\s*([\d.]+)\)/.exec(colour);
+          return colour !== "transparent" && (alpha === null || Number(alpha[1]) === 1);
+        })
+        .map((element) => element.id || String((element as HTMLElement).className));
+    },
+    [x, y] as const,
+  );
+}
