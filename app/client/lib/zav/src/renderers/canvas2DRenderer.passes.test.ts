@@ -374,3 +374,56 @@ describe("partial passes over random scenes and changes", () => {
     expect(failures.join("\n\n")).toBe("");
   });
 });
+
+describe("an animation's finish callback", () => {
+  // The bitmap is the layer's last object, so the walk (last object first) has passed it when the sprite finishes.
+  const scene = (hidden: boolean): Change[][] => [
+    [
+      { op: "add", layer: 0, parent: -1, kind: "sprite", x: 10, y: 10, variant: 1, hidden: false },
+      { op: "add", layer: 0, parent: -1, kind: "bitmap", x: 40, y: 20, variant: 5, hidden },
+    ],
+  ];
+  it.each([
+    { then: "show", hidden: true },
+    { then: "hide", hidden: false },
+    { then: "move", hidden: false },
+  ] as const)("that changes ($then) an object the pass already walked gets the change drawn", ({ then, hidden }) => {
+    const c: Case = {
+      seed: 0,
+      zoom: 1,
+      viewport: [0, 0],
+      layers: scene(hidden),
+      passes: [
+        { changes: [{ op: "popThen", i: 0, j: 1, then }], dt: 16 },
+        // The three frames at 8 a second are over: the sprite finishes in this pass.
+        { changes: [], dt: 500 },
+        { changes: [], dt: 16 },
+        { changes: [], dt: 16 },
+      ],
+    };
+    expect(runCase(c)).toBeUndefined();
+    const copy = new Copy(false, c);
+    const viewport = new ZAV.core.math.Rect(0, 0, WIDTH, HEIGHT);
+    let time = 1000;
+    copy.draw(time, 16, viewport);
+    copy.apply(c.passes[0].changes[0]);
+    for (const dt of [16, 500, 16]) copy.draw((time += dt), dt, viewport);
+    const pixel = (x: number, y: number): number => copy.layers[0].ctx.getImageData(x, y, 1, 1).data[3];
+    // The label is 18 x 8 from (40, 20); moved, from (47, 20).
+    const expected = { show: [255, 0], hide: [0, 0], move: [0, 255] }[then];
+    expect([pixel(41, 21), pixel(62, 21)]).toEqual(expected);
+  });
+
+  it("runs at once, on the sprite, when no pass is walking its layer", () => {
+    const c: Case = { seed: 0, zoom: 1, viewport: [0, 0], layers: scene(false), passes: [] };
+    const copy = new Copy(false, c);
+    const sprite = copy.live[0];
+    const calls: unknown[] = [];
+    sprite.startAnimation("pop", undefined, false, false, function (this: unknown) {
+      calls.push(this);
+    });
+    // The first update tells the sprite it is shown, the second starts its clock, the third is past its end.
+    for (const time of [1000, 1016, 2000]) sprite.update(time, 0, undefined, 1, false, true);
+    expect(calls).toEqual([sprite]);
+  });
+});
