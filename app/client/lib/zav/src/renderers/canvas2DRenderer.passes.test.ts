@@ -11,10 +11,13 @@
  * some animations end during a pass and change other objects from their
  * finish callback, as game scripts do.
  *
- * Everything sits on whole pixels (whole positions, even sizes under a
- * centre anchor, whole zooms, no rotation), so a clipped repaint and an
- * unclipped one give the very same pixels: any difference is a fault of the
- * partial pass, reported with the seed, the pass and the changes before it.
+ * Objects sit on whole layer units (whole positions, even sizes under a
+ * centre anchor, no rotation), and the clip is rounded outward to whole
+ * canvas pixels, so every pixel a partial pass repaints is repainted whole,
+ * at whole and fractional zooms alike: the partial canvas must be the full
+ * one (up to the blending rounding below). Any difference is a fault of the
+ * partial pass, reported with the seed, the pass and the changes before it,
+ * and both canvases are written to .test-output/.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -169,7 +172,7 @@ function caseOf(seed: number): Case {
   }
   return {
     seed,
-    zoom: r.pick([1, 1, 2]),
+    zoom: r.pick([1, 1, 2, 0.7, 1.5]),
     viewport: r.int(3) === 0 ? [r.int(9) - 4, r.int(9) - 4] : [0, 0],
     layers,
     passes,
@@ -194,7 +197,7 @@ class Copy {
     for (const [id, image] of Object.entries(images)) this.store.addResource("image", id, image, id);
     this.store.addResource("spriteDef", "toy", SPRITE_DEF);
     for (let l = 0; l < c.layers.length; l++) {
-      const canvas = createCanvas(WIDTH * c.zoom, HEIGHT * c.zoom);
+      const canvas = createCanvas(Math.round(WIDTH * c.zoom), Math.round(HEIGHT * c.zoom));
       const ctx = canvas.getContext("2d");
       const layer = new ZAV.core.renderables.Layer();
       layer.name = "layer" + l;
