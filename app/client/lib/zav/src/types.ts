@@ -118,6 +118,12 @@ export interface Object2dOwnerLayer {
    * walked every frame.
    */
   _changed?: boolean;
+  /**
+   * Set by the renderer while it walks the layer: work that objects' updates
+   * hand over (animation finish callbacks) waits here for the end of the
+   * pass, as pairs of entries: the object, then the function to call on it.
+   */
+  _afterPass?: unknown[];
   /** Registers an object (a fresh id when it has none) and calls its `setLayer`; answers the id. */
   addObject(object: Object2d): string;
   /** Unregisters an object and, unless told otherwise, its descendants. */

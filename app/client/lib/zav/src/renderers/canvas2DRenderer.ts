@@ -127,6 +127,11 @@ export class Canvas2dRenderer implements LayerRenderer {
    * the pass could not clear (dirty but hidden).
    */
   private keepWalking = false;
+  /**
+   * What the objects' updates handed over to the end of the pass (object,
+   * function; in pairs), lent to the layer as `_afterPass` while it is walked.
+   */
+  private readonly afterPass: unknown[] = [];
   /** What this pass last set on the context: the global alpha, and whether the transform is the identity. */
   private alpha = NaN;
   private identity = false;
@@ -209,6 +214,17 @@ export class Canvas2dRenderer implements LayerRenderer {
     const layer = record.layer;
     if (!layer) return;
     if (useDirtyRects && !layer.dirty && layer._changed === false) return;
+    layer._afterPass = this.afterPass;
+    try {
+      this.pass(layer, ctx, time, delta, viewport);
+    } finally {
+      layer._afterPass = undefined;
+    }
+    this.runAfterPass();
+  }
+
+  /** The pass proper: the update walk, then nothing, a partial or a full repaint. */
+  private pass(layer: RenderLayer["layer"], ctx: LayerContext, time: number, delta: number, viewport: RectLike): void {
     this.keepWalking = false;
     const children = layer.children;
     ctx.save();
@@ -242,6 +258,20 @@ export class Canvas2dRenderer implements LayerRenderer {
     if (layer._changed !== undefined) layer._changed = this.keepWalking;
     ctx.restore();
     this.endPass();
+  }
+
+  /**
+   * Calls what the pass's updates handed over, now that the pass has drawn:
+   * their changes raise the marks that get them drawn by the next pass.
+   */
+  private runAfterPass(): void {
+    const queue = this.afterPass;
+    if (queue.length === 0) return;
+    try {
+      for (let i = 0; i < queue.length; i += 2) (queue[i + 1] as (this: unknown) => void).call(queue[i]);
+    } finally {
+      queue.length = 0;
+    }
   }
 
   /** Update walk that collects dirty rectangles: last object first, each followed by its subtree. */

@@ -96,6 +96,8 @@ export interface LayerLike {
   dirty: boolean;
   /** False: nothing in the layer changed since its last pass, which left nothing to finish. */
   _changed?: boolean;
+  /** Set while a pass walks the layer: callbacks that wait for the pass's end (object, function; in pairs). */
+  _afterPass?: unknown[];
   visible: boolean;
   _alpha: number;
   children: Renderable[];

@@ -113,6 +113,28 @@ function definitionIn(store: ResourceManager | undefined, id: string): SpriteDef
   return store ? store.getResource<SpriteDefinition>("spriteDef", id) : undefined;
 }
 
+/** Parents followed to the root of a tree; only a cycle goes further. */
+const MAX_DEPTH = 1024;
+
+/**
+ * Runs a finish callback on `sprite` once the pass that walks its tree has
+ * drawn, or at once outside a pass. The callback may change any object of
+ * the layer, one already walked included; made in the middle of the walk,
+ * such a change would be missed by the pass (its area not in the repaint)
+ * and then settled by it (its flags cleared), so it would never show. After
+ * the pass it is a change like any other between passes, drawn by the next.
+ */
+function finishAfterPass(sprite: Sprite, callback: AnimationFinished): void {
+  let node: { _parent?: unknown; _afterPass?: unknown[] } = sprite;
+  for (let depth = 0; node._parent !== undefined && depth < MAX_DEPTH; depth++) {
+    node = node._parent as typeof node;
+  }
+  const queue = node._afterPass;
+  // Pairs in a flat list: queueing allocates nothing once the list has grown.
+  if (queue !== undefined) queue.push(sprite, callback);
+  else callback.call(sprite);
+}
+
 /** `value` modulo `n`, in [0, n) also for a negative value; 0 when there is no frame. */
 function wrap(value: number, n: number): number {
   if (!(n > 0) || !Number.isFinite(value)) return 0;
@@ -287,7 +309,8 @@ export function defineSprite(zav: ZavNamespace): SpriteConstructor {
         this._setAnimationFrame(frame);
         this._dirty = true;
       }
-      if (finished && this._finishedCallback) this._finishedCallback();
+      // Scripts react to the end by changing objects: not in the middle of the renderer's walk.
+      if (finished && this._finishedCallback) finishAfterPass(this, this._finishedCallback);
     },
 
     /** Shows a frame of the current animation: the source rectangle and the size; raises no flag. */
