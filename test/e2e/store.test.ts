@@ -12,29 +12,21 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { activatedAccount, playerSession } from "../../server/testing/standInFixture";
-import { changedApp, startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
+import { startStandInBrowser, type Player, type StandInBrowser } from "../helpers/standInBrowser";
 import { fixtureGameData, GEM_ID } from "../fixtures/goods/fixtureGame";
 import { notice, paymentWindow, putInCart } from "../helpers/storeView";
 
 let env: StandInBrowser;
-let payOrigin: string;
 
 beforeAll(async () => {
   env = await startStandInBrowser();
-  payOrigin = env.standIn.gameServerOrigin.replace(/^ws:/, "http:");
 });
 afterAll(async () => {
   await env?.close();
 });
 
-/** The shipped application aimed at this stand-in's ports, and the fixture game in place of the shipped one. */
+/** The fixture game in place of the shipped one (the stand-in's player context already aims the link and the payment pages at this stand-in). */
 async function prepare(context: BrowserContext): Promise<void> {
-  const host = new URL(env.standIn.gameServerOrigin).host;
-  const cart = { errorsStore: "shoppingCart", payRedirect: { link: `${payOrigin}/payments/redirect.html`, cdmOrigin: payOrigin }, payResponse: { cdmOrigin: payOrigin } };
-  await changedApp(context, (app) => {
-    for (const env of Object.values(app.plugins.wsclient.config.data) as Array<Record<string, unknown>>) env.host = host;
-    app.plugins.shoppingCart.config = { compound: true, data: { default: cart, preproduction: cart, production: cart } };
-  });
   const game = JSON.stringify(fixtureGameData());
   await context.route(/\/0\.json$/, (route) => route.fulfill({ contentType: "application/json", body: game }));
 }
