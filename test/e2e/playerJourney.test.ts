@@ -101,6 +101,9 @@ async function gameOver(): Promise<string[][]> {
 
 let guestBest: number[] = [];
 
+/** The player's own row of the rankings: name and points. */
+const mine = (rows: string[][]): string[] | undefined => rows.find((row) => row[3].includes("selected"))?.slice(1, 3);
+
 describe("a new player's journey", () => {
   it("loads the game behind its progress view, to the title with PLAY and its five sounds", async () => {
     await waitForLayers(page, ["sky", "front", "title"], 30000);
@@ -177,9 +180,8 @@ describe("a new player's journey", () => {
     await env.restart();
     await page.goto(`${env.standIn.pageOrigin}/`);
     await startRound(page);
-    await gameOver();
-    // The rankings paused the game: the digits are drawn in the first frame after they close.
-    await expect.poll(bestInks, { timeout: 10000 }).toEqual(best);
+    // The rankings the game over opens show the player's best, not the round's nothing.
+    expect(mine(await gameOver())).toEqual([NAME, String(3 * RULES.points)]);
 
     // A fresh profile keeps nothing: the best comes from the server.
     const other = await env.player();
@@ -188,9 +190,7 @@ describe("a new player's journey", () => {
     await inGameSignIn(page);
     await signInAndRestart(page, NAME, PASSWORD);
     await startRound(page);
-    await gameOver();
-    // The rankings paused the game: the digits are drawn in the first frame after they close.
-    await expect.poll(bestInks, { timeout: 10000 }).toEqual(best);
+    expect(mine(await gameOver())).toEqual([NAME, String(3 * RULES.points)]);
     expect(serverBest(NAME)).toEqual({ datum: 3 * RULES.points, points: [3 * RULES.points] });
     expect(other.problems).toEqual([]);
   });

@@ -136,10 +136,25 @@ export async function startRound(page: Page): Promise<void> {
   await waitForLayers(page, ["title"]);
   await page.waitForFunction(() => (window as any).Howler?._howls?.length === 5, undefined, { timeout: 15000 });
   await heard(page);
-  await tap(page, BUTTONS.play);
-  await waitForLayers(page, ["help"]);
-  await tap(page, [512, 300]);
-  await waitForLayers(page, ["balloons", "flyer", "hud lives", "hud score"]);
+  await tapUntil(page, BUTTONS.play, ["help"]);
+  await tapUntil(page, [512, 300], ["balloons", "flyer", "hud lives", "hud score"]);
+}
+
+/**
+ * Taps until the layers show, as a player taps again: a tap made while a
+ * dialog of the shell still covers the game (the link's, just after a page
+ * opens) reaches the dialog, not the game.
+ */
+async function tapUntil(page: Page, point: Point, layers: string[]): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap(page, point);
+    try {
+      await waitForLayers(page, layers, 5000);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /** Taps the empty sky until the game is over. */
